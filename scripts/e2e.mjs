@@ -1,0 +1,21 @@
+// Runs the browser suite against the built app with the system Chromium.
+import { spawnSync } from "node:child_process";
+import { ensureChromium } from "./chromium.mjs";
+
+const chromium = ensureChromium();
+if (!chromium) {
+  console.error(
+    "Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH to a Chromium binary.",
+  );
+  process.exit(1);
+}
+const run = (args) =>
+  spawnSync(process.execPath, args, {
+    stdio: "inherit",
+    env: { ...process.env, CHROME_PATH: chromium },
+  }).status ?? 1;
+
+const status =
+  run(["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]) ||
+  run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)]);
+process.exit(status);
