@@ -1,7 +1,9 @@
 import { defineConfig, devices } from "@playwright/test";
 
 const executablePath = process.env.CHROME_PATH;
-const port = 4311;
+// Helpers running suites side by side pick their own port and build folder.
+const port = Number(process.env.E2E_PORT ?? 4311);
+const outDir = process.env.E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
@@ -20,7 +22,7 @@ export default defineConfig({
     { name: "en", use: { locale: "en-US" } },
   ],
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,10 +1,58 @@
 /// <reference types="vitest/config" />
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const green = "#4caf50";
+// The felt's average colour, shown while the app starts.
+const felt = "#0f3a1c";
 
 export default defineConfig({
   base: "./",
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // src/core/pwa.ts registers the worker, only in the built app.
+      injectRegister: false,
+      registerType: "prompt",
+      // The icons are precached by the glob below already.
+      includeManifestIcons: false,
+      manifest: {
+        id: "./",
+        name: "Nesk Board",
+        short_name: "Nesk Board",
+        description: "Score sheet for the card game Nesk",
+        lang: "en",
+        theme_color: green,
+        background_color: felt,
+        display: "standalone",
+        orientation: "portrait",
+        start_url: "./",
+        scope: "./",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,woff2,png,svg,ico}"],
+        // The first visit is controlled at once, so the app works offline after one visit.
+        // A later version still waits for the next start: no skipWaiting.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        // Only the names Vite hashed are immutable; public files such as the felt image under
+        // assets/images keep their names and need a revision.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      },
+    }),
+  ],
   test: {
     globals: true,
     environment: "happy-dom",

@@ -16,6 +16,12 @@ const run = (args) =>
   }).status ?? 1;
 
 const status =
-  run(["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"]) ||
-  run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)]);
+  run([
+    "node_modules/vite/bin/vite.js",
+    "build",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    process.env.E2E_DIST ?? "dist",
+  ]) || run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)]);
 process.exit(status);

@@ -1,9 +1,13 @@
 import { render } from "preact";
+import { AppNavigator } from "./core/app_navigator/app_navigator";
+import { setup } from "./core/app_service_locator";
+import { MyApp } from "./my_app";
 
-// Placeholder shell until the screens exist.
+/** Fills the registry, then hands the root to Preact; nothing is read from storage here. */
 export function main(): void {
+  setup();
   const root = document.getElementById("app");
-  if (root) render(<p>Nesk Board</p>, root);
+  if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
 }
 
 main();

@@ -1,0 +1,34 @@
+import { bench, describe } from "vitest";
+import { LocalGameService } from "../src/domain/game/game_service";
+import { LocalGameRepository } from "../src/domain/game/local_game_repository";
+import { encodeJson } from "../src/platform/json";
+import { MemoryPreferenceStore, setPreferenceStore } from "../src/platform/preference_store";
+import { history, playedGame } from "./fixtures";
+
+// A player who keeps every game for years: a few thousand entries.
+const games = history(3000);
+const listText = encodeJson(games.map((g) => g.toJson()));
+const finished = playedGame(4, 12, 9999);
+
+describe(`a history of ${games.length} games (${Math.round(listText.length / 1024)} KiB of text)`, () => {
+  const service = new LocalGameService(new LocalGameRepository());
+  bench(
+    "getGames (opening the history)",
+    async () => {
+      setPreferenceStore(new MemoryPreferenceStore({ game_list: listText }));
+      const read = await service.getGames();
+      if (read?.length !== games.length) throw new Error("the history was not read");
+    },
+    { iterations: 20 },
+  );
+  bench(
+    "saveToGameHistory (a game ends)",
+    async () => {
+      const store = new MemoryPreferenceStore({ game_list: listText });
+      setPreferenceStore(store);
+      await service.saveToGameHistory(finished);
+      if (store.getString("game_list") === listText) throw new Error("the history was not written");
+    },
+    { iterations: 20 },
+  );
+});

@@ -1,0 +1,272 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+
+const texts = {
+  de: {
+    startGame: "Spiel starten",
+    gameHistory: "Spielhistorie",
+    continueButton: "Weiter",
+    startButton: "Starten",
+    roundCloserQuestion: "Wer hat die Runde beendet?",
+    savePoints: "Eintragen",
+    endGameYes: "Ja, beenden!",
+    resumeYes: "Ja Spiel laden!",
+  },
+  en: {
+    startGame: "Start Game",
+    gameHistory: "Game history",
+    continueButton: "Continue",
+    startButton: "Start",
+    roundCloserQuestion: "Who finished the round?",
+    savePoints: "Save",
+    endGameYes: "Yes, finish!",
+    resumeYes: "Yes, load game!",
+  },
+};
+type Texts = (typeof texts)["en"];
+
+function textsFor(projectName: string): Texts {
+  return projectName === "de" ? texts.de : texts.en;
+}
+
+/** Today in the short numeric form each language shows: 1.5.2024 in German, 5/1/2024 in English. */
+function today(projectName: string): string {
+  const now = new Date();
+  const [day, month, year] = [now.getDate(), now.getMonth() + 1, now.getFullYear()];
+  return projectName === "de" ? `${day}.${month}.${year}` : `${month}/${day}/${year}`;
+}
+
+async function waitForServiceWorkerControl(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function startNewGame(page: Page, t: Texts, names: readonly string[]): Promise<void> {
+  await page.getByRole("button", { name: t.startGame }).tap();
+  await expect(page.locator("output")).toHaveText("3");
+  for (let amount = 3; amount > names.length; amount--) {
+    await page.getByRole("button", { name: "Remove player" }).tap();
+  }
+  for (let amount = 3; amount < names.length; amount++) {
+    await page.getByRole("button", { name: "Add player" }).tap();
+  }
+  await expect(page.locator("output")).toHaveText(String(names.length));
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  for (const [index, name] of names.entries()) {
+    await page.getByRole("textbox", { name: `Player ${index + 1}` }).fill(name);
+  }
+  await page.getByRole("button", { name: t.startButton }).tap();
+  await expect(page.getByRole("button", { name: "Add round" })).toBeVisible();
+}
+
+async function playRound(
+  page: Page,
+  t: Texts,
+  closer: string,
+  points: Readonly<Record<string, number>>,
+): Promise<void> {
+  await page.getByRole("button", { name: "Add round" }).tap();
+  const closerDialog = page.getByRole("dialog").filter({ hasText: t.roundCloserQuestion });
+  await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
+  const pointsDialog = page.getByRole("dialog").filter({ hasText: "Enter points" });
+  for (const [name, value] of Object.entries(points)) {
+    await pointsDialog.getByRole("textbox", { name, exact: true }).fill(String(value));
+  }
+  await pointsDialog.getByRole("button", { name: t.savePoints }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** The phone's back action; the first tap lets the app set up its guard history entry. */
+async function backAction(page: Page): Promise<void> {
+  await page.locator("body").tap({ position: { x: 400, y: 8 } });
+  await page.goBack();
+}
+
+async function finishByBackAction(page: Page, t: Texts): Promise<void> {
+  await backAction(page);
+  await page.getByRole("button", { name: t.endGameYes }).tap();
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+}
+
+async function openHistory(page: Page, t: Texts) {
+  await page.getByRole("button", { name: t.gameHistory }).tap();
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  return page.getByRole("article");
+}
+
+async function expectCard(
+  card: ReturnType<Page["getByRole"]>,
+  date: string,
+  entries: readonly string[],
+): Promise<void> {
+  await expect(card.getByText(date, { exact: true })).toBeVisible();
+  await expect(card.getByText(/^\d+:\d\d:\d\d$/)).toBeVisible();
+  await expect(card.getByRole("listitem")).toHaveText(entries as string[]);
+}
+
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+}
+
+test.describe("the history and the app without network", () => {
+  test("after one visit whole games are played and listed with the network off", async ({
+    page,
+    context,
+  }, testInfo) => {
+    const t = textsFor(testInfo.project.name);
+    const date = today(testInfo.project.name);
+
+    await page.goto("./");
+    await waitForServiceWorkerControl(page);
+    await goOffline(context, page);
+    await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+    // A game finished by points: Bob passes 100 in the second round.
+    await startNewGame(page, t, ["Anna", "Bob"]);
+    await playRound(page, t, "Anna", { Anna: 5, Bob: 60 });
+    await playRound(page, t, "Anna", { Anna: 3, Bob: 45 });
+    // Closing the app leaves the finished game behind; the next start is the main menu.
+    await page.reload();
+
+    // A game ended with the back action before anybody passed 100.
+    await startNewGame(page, t, ["Cleo", "Dan", "Eve"]);
+    await playRound(page, t, "Dan", { Cleo: 12, Dan: 4, Eve: 30 });
+    await finishByBackAction(page, t);
+
+    // That game is offered again and, finished later, replaces its own entry.
+    await page.getByRole("button", { name: t.startGame }).tap();
+    await page.getByRole("button", { name: t.resumeYes }).tap();
+    await expect(page.getByRole("button", { name: "Add round" })).toBeVisible();
+    await playRound(page, t, "Dan", { Cleo: 95, Dan: 2, Eve: 80 });
+    await page.reload();
+
+    // Seven players whose entries have to wrap.
+    const many = [
+      "Alexandra",
+      "Bartholomew",
+      "Christiane",
+      "Dominik",
+      "Emanuela",
+      "Friedrich",
+      "Zoë",
+    ];
+    await startNewGame(page, t, many);
+    await playRound(page, t, "Dominik", {
+      Alexandra: 17,
+      Bartholomew: -3,
+      Christiane: 8,
+      Dominik: -5,
+      Emanuela: 22,
+      Friedrich: 9,
+      Zoë: 40,
+    });
+    await finishByBackAction(page, t);
+
+    const cards = await openHistory(page, t);
+    await expect(cards).toHaveCount(3);
+    await expectCard(cards.nth(0), date, ["Anna: 0", "Bob: 105"]);
+    await expectCard(cards.nth(1), date, ["Dan: 0", "Cleo: 107", "Eve: 110"]);
+    await expectCard(cards.nth(2), date, [
+      "Bartholomew: -3",
+      "Dominik: 0",
+      "Christiane: 8",
+      "Friedrich: 9",
+      "Alexandra: 17",
+      "Emanuela: 22",
+      "Zoë: 40",
+    ]);
+    const entries = cards.nth(2).getByRole("listitem");
+    const firstTop = (await entries.first().boundingBox())?.y ?? 0;
+    const lastTop = (await entries.last().boundingBox())?.y ?? 0;
+    expect(lastTop).toBeGreaterThan(firstTop);
+    await page.screenshot({ path: `/tmp/shots/history_${testInfo.project.name}_offline.png` });
+  });
+
+  test("an empty history shows only the back arrow, and both ways back reach the menu", async ({
+    page,
+  }, testInfo) => {
+    const t = textsFor(testInfo.project.name);
+    await page.goto("./");
+
+    const cards = await openHistory(page, t);
+    await expect(cards).toHaveCount(0);
+    await page.screenshot({ path: `/tmp/shots/history_${testInfo.project.name}_empty.png` });
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
+
+    await openHistory(page, t);
+    await backAction(page);
+    await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+  });
+
+  test("a new version waits for the next start instead of interrupting a game", async ({
+    page,
+    context,
+  }, testInfo) => {
+    // Changes the built worker on disk, which both language runs share: one run is enough.
+    test.skip(testInfo.project.name !== "en", "the update does not depend on the language");
+    const t = textsFor(testInfo.project.name);
+    const workerFile = join(process.env.E2E_DIST ?? "dist", "sw.js");
+    const original = await readFile(workerFile, "utf8");
+
+    await page.goto("./");
+    await waitForServiceWorkerControl(page);
+    await startNewGame(page, t, ["Anna", "Bob"]);
+    await playRound(page, t, "Anna", { Anna: 5, Bob: 60 });
+    await page.evaluate(() => {
+      (window as { sameDocument?: boolean }).sameDocument = true;
+    });
+
+    // The next version answers a question the current one does not know.
+    const nextVersion = `
+self.addEventListener("message", (event) => {
+  if (event.data === "version?") event.ports[0]?.postMessage("next");
+});
+`;
+    try {
+      await writeFile(workerFile, original + nextVersion);
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+      );
+
+      // Still the same page and the same game, mid-round.
+      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
+        true,
+      );
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.active === navigator.serviceWorker.controller;
+        }),
+      ).toBe(true);
+      await expect(page.getByRole("table")).toContainText("60");
+      await page.getByRole("button", { name: "Add round" }).tap();
+      await expect(page.getByRole("dialog")).toContainText(t.roundCloserQuestion);
+
+      // The next start, once the old page is gone, runs the new version and keeps the game.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto("./");
+      await waitForServiceWorkerControl(next);
+      const answer = await next.evaluate(
+        () =>
+          new Promise((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = (event) => resolve(event.data);
+            navigator.serviceWorker.controller?.postMessage("version?", [channel.port2]);
+          }),
+      );
+      expect(answer).toBe("next");
+      await next.getByRole("button", { name: t.startGame }).tap();
+      await expect(next.getByRole("button", { name: t.resumeYes })).toBeVisible();
+    } finally {
+      await writeFile(workerFile, original);
+    }
+  });
+});

@@ -1,0 +1,351 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+const texts = {
+  en: {
+    startGame: "Start Game",
+    continueButton: "Continue",
+    playerNames: "Player names",
+    startButton: "Start",
+    roundCloserQuestion: "Who finished the round?",
+    savePoints: "Save",
+    endGameQuestion: "Do you really want to finish the game?",
+    endGameYes: "Yes, finish!",
+    endGameNo: "No, keep playing.",
+  },
+  de: {
+    startGame: "Spiel starten",
+    continueButton: "Weiter",
+    playerNames: "Spieler Namen",
+    startButton: "Starten",
+    roundCloserQuestion: "Wer hat die Runde beendet?",
+    savePoints: "Eintragen",
+    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
+    endGameYes: "Ja, beenden!",
+    endGameNo: "Nein, weiter spielen.",
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de : texts.en);
+const shot = (page: Page, lang: string, name: string) =>
+  page.screenshot({ path: `/tmp/shots/score_${lang}_${name}.png` });
+
+async function startGame(page: Page, t: Texts, names: readonly string[]): Promise<void> {
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+  // A first tap lets the page take hold of the back action.
+  await page.getByRole("heading", { name: "NESK" }).tap();
+  await page.getByRole("button", { name: t.startGame }).tap();
+  const amount = page.locator("output");
+  await expect(amount).toHaveText("3");
+  for (let n = 3; n < names.length; n++) await page.getByRole("button", { name: "Add player" }).tap();
+  for (let n = 3; n > names.length; n--) await page.getByRole("button", { name: "Remove player" }).tap();
+  await expect(amount).toHaveText(String(names.length));
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+  for (const [index, name] of names.entries()) {
+    const field = page.getByRole("textbox", { name: `Player ${index + 1}`, exact: true });
+    await field.tap();
+    await field.fill(name);
+  }
+  await page.getByRole("button", { name: t.startButton }).tap();
+  await expect(addButton(page)).toBeVisible();
+}
+
+const addButton = (page: Page) => page.getByRole("button", { name: "Add round" });
+const table = (page: Page) => page.getByRole("table");
+
+/** Closes a round through both dialogs; the points are typed in the order given. */
+async function closeRound(
+  page: Page,
+  t: Texts,
+  closer: string,
+  points: readonly (readonly [string, number])[],
+): Promise<void> {
+  await addButton(page).tap();
+  const closerDialog = page.getByRole("dialog", { name: t.roundCloserQuestion });
+  await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
+  const pointsDialog = page.getByRole("dialog", { name: "Enter points" });
+  for (const [name, value] of points) {
+    await pointsDialog.getByRole("textbox", { name, exact: true }).fill(String(value));
+  }
+  await pointsDialog.getByRole("button", { name: t.savePoints }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** Each column head as it reads: name, "#" with the place, total. */
+const heads = (page: Page) => table(page).getByRole("columnheader").allTextContents();
+
+/** The lines of the table below the head line, each as [round, ...cells]. */
+async function lines(page: Page): Promise<string[][]> {
+  const rows = table(page).getByRole("row");
+  const result: string[][] = [];
+  for (let i = 1; i < (await rows.count()); i++) {
+    const row = rows.nth(i);
+    result.push([
+      await row.getByRole("rowheader").textContent(),
+      ...(await row.getByRole("cell").allTextContents()),
+    ].map((text) => text ?? ""));
+  }
+  return result;
+}
+
+/** A value of the page's preference store, read straight from its database. */
+function stored(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    (key) =>
+      new Promise<string | undefined>((resolve) => {
+        const open = indexedDB.open("preferences");
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("values")) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const read = db.transaction("values").objectStore("values").get(key);
+          read.onsuccess = () => {
+            db.close();
+            resolve(typeof read.result === "string" ? read.result : undefined);
+          };
+          read.onerror = () => resolve(undefined);
+        };
+      }),
+    key,
+  );
+}
+
+async function history(page: Page): Promise<{ id: number; finishedAt: string | null; players: { name: string }[] }[]> {
+  const text = await stored(page, "game_list");
+  return text === undefined ? [] : JSON.parse(text);
+}
+
+async function expectRightLine(cell: Locator, present: boolean): Promise<void> {
+  const width = await cell.evaluate((element) => getComputedStyle(element).borderRightWidth);
+  expect(width).toBe(present ? "1px" : "0px");
+}
+
+test.describe("the score sheet", () => {
+  test("plays a game round by round: order, places, marks and the finish by points", async ({
+    page,
+  }, info) => {
+    const t = textsOf(info.project.name);
+    const lang = info.project.name;
+    await startGame(page, t, ["Anna", "Ben", "Carl"]);
+    expect(await heads(page)).toEqual(["Anna#-0", "Ben#-0", "Carl#-0"]);
+    expect(await lines(page)).toEqual([]);
+    await shot(page, lang, "new_game");
+
+    // Ben closes but Carl and Anna had fewer: Ben pays 5, Carl (the lowest) scores 0.
+    await closeRound(page, t, "Ben", [
+      ["Anna", 3],
+      ["Ben", 7],
+      ["Carl", 2],
+    ]);
+    expect(await heads(page)).toEqual(["Carl#10", "Anna#23", "Ben#312"]);
+    expect(await lines(page)).toEqual([["1.)", "0", "3", "7+5"]]);
+    await shot(page, lang, "round_1");
+
+    // Anna lands exactly on 100, which takes 50 off.
+    await closeRound(page, t, "Carl", [
+      ["Carl", 0],
+      ["Anna", 97],
+      ["Ben", 10],
+    ]);
+    expect(await heads(page)).toEqual(["Carl#10", "Ben#222", "Anna#350"]);
+    expect(await lines(page)).toEqual([
+      ["1.)", "0", "7+5", "3"],
+      ["2.)", "0", "10", "97-50"],
+    ]);
+
+    // Anna closes on 45 and loses: 50 brings her onto 100 once more, penalty and landing together.
+    await closeRound(page, t, "Anna", [
+      ["Carl", 1],
+      ["Ben", 4],
+      ["Anna", 45],
+    ]);
+    expect(await heads(page)).toEqual(["Carl#10", "Ben#226", "Anna#350"]);
+    expect(await lines(page)).toEqual([
+      ["1.)", "0", "7+5", "3"],
+      ["2.)", "0", "10", "97-50"],
+      ["3.)", "0", "4", "45+5-50"],
+    ]);
+    const marks = table(page).getByRole("row").nth(3).getByRole("cell").nth(2);
+    await expect(marks.getByText("+5")).toHaveCSS("color", "rgb(255, 107, 96)");
+    await shot(page, lang, "marks");
+
+    // Only the last column goes without the line on its right.
+    const headCells = table(page).getByRole("columnheader");
+    await expectRightLine(headCells.nth(0), true);
+    await expectRightLine(headCells.nth(1), true);
+    await expectRightLine(headCells.nth(2), false);
+    await expectRightLine(marks, false);
+    for (const column of [0, 1, 2]) {
+      const box = await headCells.nth(column).boundingBox();
+      expect(box?.width).toBe(115);
+    }
+
+    // Ben passes 100: the game goes into the history, and the sheet plays on.
+    await closeRound(page, t, "Carl", [
+      ["Carl", 0],
+      ["Ben", 80],
+      ["Anna", 9],
+    ]);
+    expect(await heads(page)).toEqual(["Carl#10", "Anna#259", "Ben#3106"]);
+    await expect.poll(async () => (await history(page)).length).toBe(1);
+    const [finished] = await history(page);
+    expect(finished?.finishedAt).not.toBeNull();
+    expect(finished?.players.map((player) => player.name)).toEqual(["Carl", "Anna", "Ben"]);
+    await expect(addButton(page)).toBeVisible();
+    await closeRound(page, t, "Carl", [
+      ["Carl", 0],
+      ["Ben", 1],
+      ["Anna", 1],
+    ]);
+    expect((await lines(page)).map((line) => line[0])).toEqual(["1.)", "2.)", "3.)", "4.)", "5.)"]);
+    await shot(page, lang, "after_finish");
+  });
+
+  test("the back action asks first, and only 'finish' ends the game", async ({ page }, info) => {
+    const t = textsOf(info.project.name);
+    const lang = info.project.name;
+    await startGame(page, t, ["Anna", "Ben"]);
+    await closeRound(page, t, "Anna", [
+      ["Anna", 2],
+      ["Ben", 9],
+    ]);
+    const question = page.getByRole("dialog", { name: t.endGameQuestion });
+
+    // A tap beside the dialog dismisses it.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await shot(page, lang, "end_question");
+    await page.touchscreen.tap(8, 8);
+    await expect(question).toBeHidden();
+    await expect(addButton(page)).toBeVisible();
+
+    // The back action while it is open closes only the dialog.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toBeHidden();
+    await expect(addButton(page)).toBeVisible();
+
+    await page.goBack();
+    await question.getByRole("button", { name: t.endGameNo }).tap();
+    await expect(question).toBeHidden();
+    await expect(addButton(page)).toBeVisible();
+    expect(await lines(page)).toEqual([["1.)", "0", "9"]]);
+    expect(await history(page)).toEqual([]);
+
+    await page.goBack();
+    await question.getByRole("button", { name: t.endGameYes }).tap();
+    await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+    await expect(addButton(page)).toHaveCount(0);
+    await expect.poll(async () => (await history(page)).length).toBe(1);
+    const [entry] = await history(page);
+    expect(entry?.id).toBe(1);
+    expect(entry?.finishedAt).not.toBeNull();
+    expect(entry?.players.map((player) => player.name)).toEqual(["Anna", "Ben"]);
+    await shot(page, lang, "after_finish_menu");
+  });
+
+  test("no players: the sheet says so, asks nothing, and can still be finished", async ({
+    page,
+  }, info) => {
+    const t = textsOf(info.project.name);
+    await startGame(page, t, []);
+    await expect(page.getByText("No Players found!")).toBeVisible();
+    await expect(table(page)).toHaveCount(0);
+    await addButton(page).tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await shot(page, info.project.name, "no_players");
+
+    await page.goBack();
+    await page.getByRole("dialog").getByRole("button", { name: t.endGameYes }).tap();
+    await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+    await expect.poll(async () => (await history(page)).length).toBe(1);
+  });
+
+  test("twelve players with long, right-to-left and emoji names keep the table whole", async ({
+    page,
+  }, info) => {
+    const t = textsOf(info.project.name);
+    const lang = info.project.name;
+    const names = [
+      "Maximilian-Alexander von Hohenzollern-Sigmaringen",
+      "محمد عبد الرحمن",
+      "שרה לוי",
+      "🎲 Jo 🃏",
+      "Åsa",
+      "Zoë",
+      "Wolfgang",
+      "李小龙",
+      "Ana",
+      "Bo",
+      "Christopher",
+      "Dee",
+    ];
+    await startGame(page, t, names);
+    const headCells = table(page).getByRole("columnheader");
+    await expect(headCells).toHaveCount(12);
+    for (let column = 0; column < 12; column++) {
+      const box = await headCells.nth(column).boundingBox();
+      expect(box?.width).toBe(115);
+    }
+    // Every name stays inside its 30-high box.
+    for (const name of names) {
+      const text = table(page).getByText(name, { exact: true });
+      await expect(text).toBeAttached();
+      const box = await text.boundingBox();
+      expect(box?.height ?? 99).toBeLessThanOrEqual(30.5);
+    }
+    await shot(page, lang, "twelve_players");
+
+    await closeRound(
+      page,
+      t,
+      "Bo",
+      names.map((name, i) => [name, i * 7] as const),
+    );
+    await expect(table(page).getByRole("row")).toHaveCount(2);
+    const scroller = page.locator(".statistics-screen__scroll");
+    const sizes = await scroller.evaluate((element) => ({
+      scrollWidth: element.scrollWidth,
+      clientWidth: element.clientWidth,
+    }));
+    expect(sizes.scrollWidth).toBeGreaterThan(sizes.clientWidth);
+    await scroller.evaluate((element) => {
+      element.scrollLeft = element.scrollWidth;
+    });
+    await shot(page, lang, "twelve_players_scrolled");
+  });
+
+  test("many rounds scroll up and down, the head line with them", async ({ page }, info) => {
+    const t = textsOf(info.project.name);
+    const lang = info.project.name;
+    await startGame(page, t, ["Anna", "Ben", "Carl"]);
+    for (let round = 0; round < 22; round++) {
+      await closeRound(page, t, "Anna", [
+        ["Anna", 0],
+        ["Ben", 1],
+        ["Carl", 2],
+      ]);
+    }
+    await expect(table(page).getByRole("row")).toHaveCount(23);
+    await shot(page, lang, "many_rounds");
+    const scroller = page.locator(".statistics-screen__scroll");
+    await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const head = table(page).getByRole("columnheader").first();
+    const top = await scroller.boundingBox();
+    const headBox = await head.boundingBox();
+    // The head line has gone up out of view with the rounds.
+    expect((headBox?.y ?? 0) + (headBox?.height ?? 0)).toBeLessThan(top?.y ?? 0);
+    await expect(table(page).getByRole("rowheader", { name: "22.)" })).toBeInViewport();
+    await shot(page, lang, "many_rounds_scrolled");
+  });
+});

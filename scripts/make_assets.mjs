@@ -1,0 +1,355 @@
+// Draws the main menu's felt background and the app icons into public/.
+// Run `node scripts/make_assets.mjs` after changing a drawing; the outputs are committed.
+// Only + - * / sqrt and rounding are used on pixel values (no sin, cos or pow), so every
+// JavaScript engine computes the same pixels, and the same zlib gives the same bytes.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { encodePng } from "./png.mjs";
+
+/** A small seeded pseudo-random generator: uniform numbers in [0, 1). */
+export function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const clamp01 = (t) => Math.max(0, Math.min(1, t));
+const smoothstep = (t) => t * t * (3 - 2 * t);
+
+/** Value noise in [-1, 1] on a grid of `cell` pixels, smoothly interpolated. */
+function valueNoise(width, height, cell, random) {
+  const columns = Math.ceil(width / cell) + 2;
+  const rows = Math.ceil(height / cell) + 2;
+  const grid = new Float32Array(columns * rows);
+  for (let i = 0; i < grid.length; i++) grid[i] = random() * 2 - 1;
+  const out = new Float32Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const gy = Math.floor(y / cell);
+    const fy = smoothstep(y / cell - gy);
+    for (let x = 0; x < width; x++) {
+      const gx = Math.floor(x / cell);
+      const fx = smoothstep(x / cell - gx);
+      const at = gy * columns + gx;
+      const top = grid[at] + (grid[at + 1] - grid[at]) * fx;
+      const bottom = grid[at + columns] + (grid[at + columns + 1] - grid[at + columns]) * fx;
+      out[y * width + x] = top + (bottom - top) * fy;
+    }
+  }
+  return out;
+}
+
+/**
+ * Short, slightly bent fibres, each one pixel wide and a little lighter or darker than the cloth:
+ * -2..2 per pixel, 0 where none lies. Sparse fibres keep the texture visible yet compressible.
+ */
+function fibres(width, height, coverage, random) {
+  const out = new Int8Array(width * height);
+  const target = coverage * width * height;
+  let covered = 0;
+  while (covered < target) {
+    let x = random() * width;
+    let y = random() * height;
+    let dx = random() * 2 - 1;
+    let dy = random() * 2 - 1;
+    const length = Math.sqrt(dx * dx + dy * dy) || 1;
+    dx /= length;
+    dy /= length;
+    const steps = 2 + Math.floor(random() * 6);
+    const shade = (random() < 0.5 ? -1 : 1) * (random() < 0.6 ? 1 : 2);
+    const bend = (random() - 0.5) * 0.3;
+    const cos = Math.sqrt(1 - bend * bend);
+    for (let k = 0; k < steps; k++) {
+      const ix = Math.floor(x);
+      const iy = Math.floor(y);
+      if (ix >= 0 && iy >= 0 && ix < width && iy < height) {
+        if (out[iy * width + ix] === 0) covered++;
+        out[iy * width + ix] = shade;
+      }
+      x += dx;
+      y += dy;
+      const turned = dx * cos - dy * bend;
+      dy = dx * bend + dy * cos;
+      dx = turned;
+    }
+  }
+  return out;
+}
+
+/**
+ * The cloth's brightness per pixel, 0 (darkest) to 1: a slow mottling, a vignette towards the
+ * edges, and the fibres (`fibre` is the brightness one fibre step adds).
+ */
+export function feltShade(width, height, { seed, coverage, fibre, vignette, scale = 1 }) {
+  const random = mulberry32(seed);
+  const broad = valueNoise(width, height, Math.round(220 * scale), random);
+  const middle = valueNoise(width, height, Math.round(70 * scale), random);
+  const fine = valueNoise(width, height, Math.max(2, Math.round(18 * scale)), random);
+  const threads = fibres(width, height, coverage, random);
+  const shade = new Float32Array(width * height);
+  // Taller than wide: the ellipse follows the picture, a little flattened so the sides darken too.
+  const aspect = height / width;
+  for (let y = 0; y < height; y++) {
+    const dy = ((y + 0.5) / height - 0.5) * 2;
+    for (let x = 0; x < width; x++) {
+      const dx = ((x + 0.5) / width - 0.5) * 2;
+      const r2 = (dx * dx + (dy * dy) / (aspect > 1 ? 1 + 0.6 * (aspect - 1) : 1)) / 2;
+      const fall = r2 * (0.4 + 0.6 * r2);
+      const i = y * width + x;
+      shade[i] =
+        0.58 * (1 - vignette * fall) +
+        0.05 * broad[i] +
+        0.03 * middle[i] +
+        0.012 * fine[i] +
+        fibre * threads[i];
+    }
+  }
+  return shade;
+}
+
+const FELT_DARK = [4, 22, 9];
+const FELT_LIGHT = [36, 120, 50];
+
+/** The cloth's colour for a brightness 0..1, as r, g, b in 0..255 (not rounded). */
+function feltColor(t) {
+  const s = clamp01(t);
+  return FELT_DARK.map((dark, c) => dark + (FELT_LIGHT[c] - dark) * s);
+}
+
+// One palette step moves green by about one level, so the vignette shows no bands.
+const BACKGROUND_LEVELS = 97;
+
+/** The main menu background: 540×960 indexed colour, scaled by the page to cover the screen. */
+export function renderBackground() {
+  const width = 540;
+  const height = 960;
+  const shade = feltShade(width, height, {
+    seed: 20240501,
+    coverage: 0.22,
+    fibre: 0.03,
+    vignette: 0.7,
+  });
+  const palette = new Uint8Array(BACKGROUND_LEVELS * 3);
+  for (let i = 0; i < BACKGROUND_LEVELS; i++) {
+    const rgb = feltColor(i / (BACKGROUND_LEVELS - 1));
+    for (let c = 0; c < 3; c++) palette[i * 3 + c] = Math.round(rgb[c]);
+  }
+  const pixels = new Uint8Array(width * height);
+  for (let i = 0; i < pixels.length; i++) {
+    pixels[i] = Math.round(clamp01(shade[i]) * (BACKGROUND_LEVELS - 1));
+  }
+  return { width, height, colorType: "indexed", pixels, palette };
+}
+
+// --- Icons: signed distances (negative inside) in icon units, the icon being 1×1 ---
+
+function roundBoxDistance(px, py, halfWidth, halfHeight, radius) {
+  const qx = Math.abs(px) - halfWidth + radius;
+  const qy = Math.abs(py) - halfHeight + radius;
+  const ox = Math.max(qx, 0);
+  const oy = Math.max(qy, 0);
+  return Math.sqrt(ox * ox + oy * oy) + Math.min(Math.max(qx, qy), 0) - radius;
+}
+
+/** Distance to a simple polygon given as [x0, y0, x1, y1, …]. */
+function polygonDistance(px, py, points) {
+  const n = points.length / 2;
+  let best = Number.POSITIVE_INFINITY;
+  let inside = false;
+  for (let i = 0, j = n - 1; i < n; j = i++) {
+    const ax = points[j * 2];
+    const ay = points[j * 2 + 1];
+    const ex = points[i * 2] - ax;
+    const ey = points[i * 2 + 1] - ay;
+    const wx = px - ax;
+    const wy = py - ay;
+    const h = clamp01((wx * ex + wy * ey) / (ex * ex + ey * ey));
+    const bx = wx - ex * h;
+    const by = wy - ey * h;
+    best = Math.min(best, bx * bx + by * by);
+    const yi = points[i * 2 + 1];
+    if (ay > py !== yi > py && px < ax + ((py - ay) * ex) / ey) inside = !inside;
+  }
+  return (inside ? -1 : 1) * Math.sqrt(best);
+}
+
+/** A bold geometric "N", centred on 0,0, `height` tall. */
+function letterNDistance(px, py, height) {
+  const w = height * 0.78;
+  const s = height * 0.24;
+  const x0 = -w / 2;
+  const y0 = -height / 2;
+  const left = roundBoxDistance(px - (x0 + s / 2), py, s / 2, height / 2, 0);
+  const right = roundBoxDistance(px - (x0 + w - s / 2), py, s / 2, height / 2, 0);
+  const diagonal = polygonDistance(px, py, [
+    x0,
+    y0,
+    x0 + s * 1.15,
+    y0,
+    x0 + w,
+    y0 + height,
+    x0 + w - s * 1.15,
+    y0 + height,
+  ]);
+  return Math.min(left, right, diagonal);
+}
+
+/** Turns a point into the frame of a card centred at cx, cy and turned by the unit vector c, s. */
+function toCard(px, py, card) {
+  const dx = px - card.cx;
+  const dy = py - card.cy;
+  return [dx * card.cos + dy * card.sin, -dx * card.sin + dy * card.cos];
+}
+
+function turned(cx, cy, tx, ty) {
+  const length = Math.sqrt(tx * tx + ty * ty);
+  return { cx, cy, cos: tx / length, sin: ty / length };
+}
+
+const CARD_HALF_WIDTH = 0.17;
+const CARD_HALF_HEIGHT = 0.24;
+const CARD_RADIUS = 0.028;
+
+const WHITE = [251, 250, 244];
+const EDGE = [206, 212, 204];
+const GREEN_500 = [76, 175, 80];
+const GREEN_700 = [56, 142, 60];
+const GREEN_800 = [46, 125, 50];
+const SHADOW = [0, 0, 0];
+
+function over(target, rgb, alpha) {
+  for (let c = 0; c < 3; c++) target[c] += (rgb[c] - target[c]) * alpha;
+}
+
+/** Coverage of a shape at distance d, with edges one pixel (`pixel` icon units) soft. */
+function coverage(d, pixel) {
+  return clamp01(0.5 - d / pixel);
+}
+
+/**
+ * The mark: two fanned cards, the back one showing the app's green card back, the front one a
+ * green "N". `scale` shrinks the mark around the centre (the maskable icon's safe zone).
+ */
+function paintMark(rgb, u, v, pixel, scale) {
+  const x = (u - 0.5) / scale + 0.5;
+  const y = (v - 0.5) / scale + 0.5;
+  const p = pixel / scale;
+  const back = turned(0.562, 0.462, 1, 0.24);
+  const front = turned(0.432, 0.522, 1, -0.16);
+
+  for (const card of [back, front]) {
+    const [sx, sy] = toCard(x, y - 0.018, card);
+    const shadow = roundBoxDistance(sx, sy, CARD_HALF_WIDTH, CARD_HALF_HEIGHT, CARD_RADIUS);
+    over(rgb, SHADOW, 0.38 * (1 - smoothstep(clamp01((shadow + 0.02) / 0.05))));
+
+    const [cx, cy] = toCard(x, y, card);
+    const body = roundBoxDistance(cx, cy, CARD_HALF_WIDTH, CARD_HALF_HEIGHT, CARD_RADIUS);
+    over(rgb, EDGE, coverage(body, p));
+    over(rgb, WHITE, coverage(body + 0.004, p));
+    if (card === back) {
+      const inset = roundBoxDistance(
+        cx,
+        cy,
+        CARD_HALF_WIDTH - 0.022,
+        CARD_HALF_HEIGHT - 0.022,
+        0.012,
+      );
+      over(rgb, GREEN_500, coverage(inset, p));
+      // A lattice of thin lines on the card back.
+      const a = ((((cx + cy) / 0.045) % 1) + 1) % 1;
+      const b = ((((cx - cy) / 0.045) % 1) + 1) % 1;
+      const line = Math.min(Math.abs(a - 0.5), Math.abs(b - 0.5)) * 0.045 - 0.0035;
+      over(rgb, GREEN_700, coverage(line, p) * coverage(inset + 0.012, p));
+    } else {
+      over(rgb, GREEN_700, coverage(letterNDistance(cx, cy, 0.2), p));
+      for (const corner of [-1, 1]) {
+        const nx = (cx - corner * (CARD_HALF_WIDTH - 0.04)) * -corner;
+        const ny = (cy - corner * (CARD_HALF_HEIGHT - 0.05)) * -corner;
+        over(rgb, GREEN_800, coverage(letterNDistance(nx, ny, 0.05), p));
+      }
+    }
+  }
+}
+
+/**
+ * An app icon `size` pixels square. shape "rounded": transparent outside a rounded square;
+ * "square": full bleed, opaque (maskable and Apple icons, which the platform clips itself).
+ */
+export function renderIcon(size, { shape, markScale }) {
+  const shade = feltShade(size, size, {
+    seed: 7,
+    coverage: 0,
+    fibre: 0,
+    vignette: 0.55,
+    scale: size / 720,
+  });
+  const channels = shape === "rounded" ? 4 : 3;
+  const pixels = new Uint8Array(size * size * channels);
+  const pixel = 1 / size;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      const u = (px + 0.5) / size;
+      const v = (py + 0.5) / size;
+      // The background's steps: whole areas of one colour keep the file small.
+      const level = Math.round(clamp01(shade[py * size + px]) * (BACKGROUND_LEVELS - 1));
+      const rgb = feltColor(level / (BACKGROUND_LEVELS - 1));
+      paintMark(rgb, u, v, pixel, markScale);
+      const at = (py * size + px) * channels;
+      for (let c = 0; c < 3; c++) pixels[at + c] = Math.round(rgb[c]);
+      if (channels === 4) {
+        const outline = roundBoxDistance(u - 0.5, v - 0.5, 0.5, 0.5, 0.19);
+        pixels[at + 3] = Math.round(255 * coverage(outline, pixel));
+      }
+    }
+  }
+  return { width: size, height: size, colorType: channels === 4 ? "rgba" : "rgb", pixels };
+}
+
+/** Every generated file, by its path under public/. */
+export const ASSETS = Object.freeze([
+  { path: "assets/images/nesk-main-menu-background.png", render: renderBackground },
+  {
+    path: "icons/icon-192.png",
+    render: () => renderIcon(192, { shape: "rounded", markScale: 1.15 }),
+  },
+  {
+    path: "icons/icon-512.png",
+    render: () => renderIcon(512, { shape: "rounded", markScale: 1.15 }),
+  },
+  {
+    path: "icons/maskable-512.png",
+    render: () => renderIcon(512, { shape: "square", markScale: 1 }),
+  },
+  {
+    path: "icons/apple-touch-icon-180.png",
+    render: () => renderIcon(180, { shape: "square", markScale: 1 }),
+  },
+]);
+
+/** Renders and encodes every asset: path under public/ → PNG bytes. */
+export function buildAssets() {
+  return new Map(ASSETS.map(({ path, render }) => [path, encodePng(render())]));
+}
+
+export function writeAssets(publicDir) {
+  const written = [];
+  for (const [path, png] of buildAssets()) {
+    const file = join(publicDir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    written.push({ path, bytes: png.length });
+  }
+  return written;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
+  for (const { path, bytes } of writeAssets(publicDir)) {
+    console.log(`${path}  ${(bytes / 1024).toFixed(1)} KB`);
+  }
+}

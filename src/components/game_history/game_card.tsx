@@ -1,0 +1,49 @@
+import type { VNode } from "preact";
+import type { Game } from "../../domain/game/game";
+import { useLocale } from "../../platform/localizations";
+import "./game_card.css";
+
+const calendarIcon =
+  "M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z";
+const timeLapseIcon =
+  "M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z";
+
+function Icon({ path }: { path: string }): VNode {
+  return (
+    <svg class="game-card__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+function _buildPlayerAndPoints(game: Game): VNode {
+  return (
+    <ul class="game-card__players">
+      {game.players.map((player, index) => (
+        <li key={index} class="game-card__player">
+          <span dir="auto">{player.name}</span>
+          {`: ${player.totalPoints}`}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function GameCard({ game }: { game: Game }): VNode {
+  const locale = useLocale();
+  return (
+    <article class="game-card">
+      <div class="game-card__header">
+        <span class="game-card__meta">
+          <Icon path={calendarIcon} />
+          <span>{game.date(locale.languageCode)}</span>
+        </span>
+        <span class="game-card__meta">
+          <Icon path={timeLapseIcon} />
+          <span>{game.gameDuration}</span>
+        </span>
+      </div>
+      {_buildPlayerAndPoints(game)}
+    </article>
+  );
+}

@@ -1,0 +1,105 @@
+import { app } from "../../core/app_service_locator";
+import { FormatError } from "../../domain/format_error";
+import { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import { Player } from "../../domain/player/player";
+import { Round } from "../../domain/round/round";
+import { RuleSet } from "../../domain/rule_set/rule_set";
+import { GameHistoryCubit } from "./game_history_cubit";
+import type { GameHistoryState } from "./game_history_state";
+
+class FakeGameService extends GameService {
+  constructor(readonly read: () => Promise<readonly Game[] | undefined>) {
+    super();
+  }
+  getGames(): Promise<readonly Game[] | undefined> {
+    return this.read();
+  }
+  getCurrentGame(): Promise<Game | undefined> {
+    throw new Error("not used by the history");
+  }
+  saveGame(): Promise<Game | undefined> {
+    throw new Error("not used by the history");
+  }
+  saveToGameHistory(): Promise<void> {
+    throw new Error("not used by the history");
+  }
+  saveGames(): Promise<void> {
+    throw new Error("not used by the history");
+  }
+}
+
+function useGames(read: () => Promise<readonly Game[] | undefined>): void {
+  app.allowReassignment = true;
+  app.registerFactory(GameService, () => new FakeGameService(read));
+}
+
+function gameOf(id: number, name: string, points: number): Game {
+  return new Game({
+    id,
+    players: [new Player({ name, rounds: [new Round({ round: 1, points })] })],
+    ruleSet: new RuleSet(),
+  });
+}
+
+function published(cubit: GameHistoryCubit): GameHistoryState[] {
+  const states: GameHistoryState[] = [];
+  cubit.subscribe((state) => states.push(state));
+  return states;
+}
+
+describe("GameHistoryCubit.loadGames", () => {
+  it("publishes the stored games in their stored order, oldest first", async () => {
+    const stored = [gameOf(1, "Zoe", 30), gameOf(2, "Anna", 5), gameOf(3, "Bob", 17)];
+    useGames(async () => stored);
+    const cubit = new GameHistoryCubit();
+    const states = published(cubit);
+
+    await cubit.loadGames();
+
+    expect(states).toHaveLength(1);
+    expect(cubit.state.games).toEqual(stored);
+    expect(cubit.state.games.map((game) => game.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ["nothing is stored", undefined],
+    ["the stored history is empty", []],
+  ])("publishes an empty list when %s", async (_case, stored) => {
+    useGames(async () => stored);
+    const cubit = new GameHistoryCubit();
+    const states = published(cubit);
+
+    await cubit.loadGames();
+
+    expect(states).toHaveLength(1);
+    expect(states[0]?.games).toEqual([]);
+  });
+
+  it.each([
+    ["a record that does not read", new FormatError("players[0].name", "not a text")],
+    ["text that does not decode", new SyntaxError("Unexpected token")],
+  ])("ends quietly without publishing when the history holds %s", async (_case, failure) => {
+    useGames(() => Promise.reject(failure));
+    const cubit = new GameHistoryCubit();
+    const states = published(cubit);
+
+    await expect(cubit.loadGames()).resolves.toBeUndefined();
+
+    expect(states).toEqual([]);
+    expect(cubit.state.games).toEqual([]);
+  });
+
+  it("drops the read when the screen was left before it completed", async () => {
+    let finishRead: (games: readonly Game[]) => void = () => {};
+    useGames(() => new Promise((resolve) => (finishRead = resolve)));
+    const cubit = new GameHistoryCubit();
+    const loading = cubit.loadGames();
+
+    cubit.close();
+    finishRead([gameOf(1, "Anna", 42)]);
+
+    await expect(loading).resolves.toBeUndefined();
+    expect(cubit.state.games).toEqual([]);
+  });
+});

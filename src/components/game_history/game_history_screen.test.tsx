@@ -1,0 +1,114 @@
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
+import { app } from "../../core/app_service_locator";
+import { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import { Player } from "../../domain/player/player";
+import { Round } from "../../domain/round/round";
+import { RuleSet } from "../../domain/rule_set/rule_set";
+import { Provide } from "../../platform/build_context";
+import { Locale, Localizations } from "../../platform/localizations";
+import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
+import { GameHistoryCubit } from "./game_history_cubit";
+import { GameHistoryScreen, GameHistoryScreenContent } from "./game_history_screen";
+
+class FakeGameService extends GameService {
+  constructor(readonly stored: { games: readonly Game[] | undefined; reads: number }) {
+    super();
+  }
+  async getGames(): Promise<readonly Game[] | undefined> {
+    this.stored.reads++;
+    return this.stored.games;
+  }
+  getCurrentGame(): Promise<Game | undefined> {
+    throw new Error("not used by the history");
+  }
+  saveGame(): Promise<Game | undefined> {
+    throw new Error("not used by the history");
+  }
+  saveToGameHistory(): Promise<void> {
+    throw new Error("not used by the history");
+  }
+  saveGames(): Promise<void> {
+    throw new Error("not used by the history");
+  }
+}
+
+let stored: { games: readonly Game[] | undefined; reads: number };
+
+beforeEach(() => {
+  stored = { games: undefined, reads: 0 };
+  app.allowReassignment = true;
+  app.registerFactory(GameService, () => new FakeGameService(stored));
+});
+
+function gameOf(id: number, ...names: string[]): Game {
+  return new Game({
+    id,
+    players: names.map(
+      (name, index) => new Player({ name, rounds: [new Round({ round: 1, points: index })] }),
+    ),
+    ruleSet: new RuleSet(),
+  });
+}
+
+/** The history as the main menu opens it: pushed above a page of its own. */
+function openHistory(page = () => <GameHistoryScreen />): NavigatorKey {
+  const key = new NavigatorKey();
+  render(
+    <Localizations locale={new Locale("en")} delegates={[]}>
+      <Navigator
+        navigatorKey={key}
+        home={pageRoute(() => <p>Main menu</p>)}
+        onGenerateRoute={() => pageRoute(page)}
+      />
+    </Localizations>,
+  );
+  void key.currentState?.pushNamed("game_history_screen");
+  return key;
+}
+
+describe("GameHistoryScreen", () => {
+  it("shows one card per stored game, the first stored at the top", async () => {
+    stored.games = [gameOf(1, "Anna", "Bob"), gameOf(2, "Cleo"), gameOf(3, "Dan", "Eve")];
+    openHistory();
+
+    const cards = await screen.findAllByRole("article");
+
+    expect(cards).toHaveLength(3);
+    expect(cards.map((card) => within(card).getAllByRole("listitem")[0]?.textContent)).toEqual([
+      "Anna: 0",
+      "Cleo: 0",
+      "Dan: 0",
+    ]);
+  });
+
+  it("shows only the back arrow when the history is empty", async () => {
+    const cubit = new GameHistoryCubit();
+    await cubit.loadGames();
+    openHistory(() => (
+      <Provide type={GameHistoryCubit} value={cubit}>
+        <GameHistoryScreenContent />
+      </Provide>
+    ));
+
+    expect(await screen.findByRole("button", { name: "Back" })).toBeTruthy();
+    expect(screen.queryAllByRole("article")).toEqual([]);
+    expect(stored.reads).toBe(1);
+  });
+
+  it("goes back to the page below with the arrow, and reads the store anew on the next opening", async () => {
+    stored.games = [gameOf(1, "Anna")];
+    const key = openHistory();
+    await screen.findByRole("article");
+
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Back" })).toBeNull());
+    expect(screen.getByText("Main menu")).toBeTruthy();
+
+    stored.games = [gameOf(1, "Anna"), gameOf(2, "Bob")];
+    void key.currentState?.pushNamed("game_history_screen");
+    expect(await screen.findByText("Bob")).toBeTruthy();
+    expect(stored.reads).toBe(2);
+  });
+});

@@ -1,0 +1,52 @@
+import type { VNode } from "preact";
+import { Provide, useBuildContext } from "../../platform/build_context";
+import { useCreateCubit, useCubit } from "../../platform/cubit";
+import { GameCard } from "./game_card";
+import { GameHistoryCubit } from "./game_history_cubit";
+import "./game_history_screen.css";
+
+const backArrowIcon = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
+
+export function GameHistoryScreen(): VNode {
+  const cubit = useCreateCubit(() => {
+    const created = new GameHistoryCubit();
+    // Each opening reads the store anew; the cards appear when the read is done.
+    void created.loadGames();
+    return created;
+  });
+  return (
+    <Provide type={GameHistoryCubit} value={cubit}>
+      <GameHistoryScreenContent />
+    </Provide>
+  );
+}
+
+export function GameHistoryScreenContent(): VNode {
+  const context = useBuildContext();
+  const cubit = context.lookup(GameHistoryCubit);
+  if (cubit === undefined) throw new Error("No GameHistoryCubit above this component.");
+  const { games } = useCubit(cubit);
+  return (
+    <div class="game-history nesk-background">
+      <header class="game-history__bar">
+        <button
+          type="button"
+          class="game-history__back"
+          aria-label="Back"
+          onClick={() => context.navigator.pop()}
+        >
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={backArrowIcon} fill="currentColor" />
+          </svg>
+        </button>
+      </header>
+      <ol class="game-history__list">
+        {games.map((game, index) => (
+          <li key={index}>
+            <GameCard game={game} />
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}

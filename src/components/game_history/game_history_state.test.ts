@@ -1,0 +1,41 @@
+import { Game } from "../../domain/game/game";
+import { Player } from "../../domain/player/player";
+import { RuleSet } from "../../domain/rule_set/rule_set";
+import { GameHistoryState } from "./game_history_state";
+
+const game = (id: number, name: string) =>
+  new Game({ id, players: [new Player({ name })], ruleSet: new RuleSet() });
+
+describe("GameHistoryState", () => {
+  it("starts with an empty list", () => {
+    expect(new GameHistoryState().games).toEqual([]);
+  });
+
+  it("equals a state of equal games, element by element, and hashes alike", () => {
+    const a = new GameHistoryState([game(1, "Anna"), game(2, "Bob")]);
+    const b = new GameHistoryState([game(1, "Anna"), game(2, "Bob")]);
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+  });
+
+  it.each([
+    ["another order", [game(2, "Bob"), game(1, "Anna")]],
+    ["one game fewer", [game(1, "Anna")]],
+    ["one game more", [game(1, "Anna"), game(2, "Bob"), game(3, "Cleo")]],
+    ["another player", [game(1, "Anna"), game(2, "Ben")]],
+  ])("differs from a state with %s", (_case, games) => {
+    const state = new GameHistoryState([game(1, "Anna"), game(2, "Bob")]);
+    expect(state.equals(new GameHistoryState(games))).toBe(false);
+  });
+
+  it("is never equal to something that is not a history state", () => {
+    expect(new GameHistoryState().equals({ games: [] })).toBe(false);
+  });
+
+  it("copyWith replaces the games and keeps them when none are given", () => {
+    const state = new GameHistoryState([game(1, "Anna")]);
+    const games = [game(2, "Bob")];
+    expect(state.copyWith({ games }).games).toBe(games);
+    expect(state.copyWith().equals(state)).toBe(true);
+  });
+});

@@ -1,0 +1,46 @@
+import type { JSX } from "preact";
+import { useAppLocalizations } from "../../l10n/app_localizations";
+import { BackControl } from "../../platform/back_control";
+import { useCubit } from "../../platform/cubit";
+import { AddIcon, RemoveIcon } from "./icons";
+import { useMainMenuCubit } from "./main_menu_cubit";
+import { ChoosePlayerAmount } from "./main_menu_state";
+import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import { NeskRoundButton } from "./nesk_round_button";
+import "./choose_player_amount_screen.css";
+
+/** The choice of the number of players. */
+export function ChoosePlayerAmountScreen(): JSX.Element | null {
+  const cubit = useMainMenuCubit();
+  const state = useCubit(cubit);
+  const l10n = useAppLocalizations();
+  if (!(state instanceof ChoosePlayerAmount)) return null;
+
+  return (
+    <main class="setup-face">
+      <BackControl />
+      <h1 class="setup-face__heading">{l10n.playerAmount}</h1>
+      <div class="setup-face__gap" />
+      <div class="player-amount">
+        <NeskRoundButton
+          label="Add player"
+          icon={<AddIcon color="var(--green)" />}
+          tapAction={() => cubit.increasePlayerAmount()}
+        />
+        <output class="player-amount__value">{String(state.playerAmount)}</output>
+        <NeskRoundButton
+          label="Remove player"
+          icon={<RemoveIcon color="var(--red)" />}
+          tapAction={() => cubit.decreasePlayerAmount()}
+        />
+      </div>
+      <div class="setup-face__gap" />
+      <MenuButton
+        label={l10n.continueButton}
+        labelStyle={menuButtonLabelStyle}
+        tapAction={() => cubit.continueToPlayerNameScreen()}
+      />
+      <div class="setup-face__bottom-gap" />
+    </main>
+  );
+}

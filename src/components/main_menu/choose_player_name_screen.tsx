@@ -1,0 +1,107 @@
+import type { JSX } from "preact";
+import { useMemo, useRef } from "preact/hooks";
+import { useAppLocalizations } from "../../l10n/app_localizations";
+import { BackControl } from "../../platform/back_control";
+import { useBuildContext } from "../../platform/build_context";
+import { useCubit } from "../../platform/cubit";
+import { Form, FormState, useFormField } from "../../platform/form";
+import { type MainMenuCubit, useMainMenuCubit } from "./main_menu_cubit";
+import { ChoosePlayerNames } from "./main_menu_state";
+import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import "./choose_player_name_screen.css";
+
+/** The name a field hands in when it is left empty; the same in every language. */
+export function defaultPlayerName(number: number): string {
+  return `Player ${number}`;
+}
+
+/**
+ * The entry of the players' names. Its parent keys it by the state, so every new state makes a
+ * new form whose fields start again from their default names.
+ */
+export function ChoosePlayerNameScreen(): JSX.Element | null {
+  const cubit = useMainMenuCubit();
+  const state = useCubit(cubit);
+  const context = useBuildContext();
+  const l10n = useAppLocalizations();
+  const form = useMemo(() => new FormState(), []);
+  if (!(state instanceof ChoosePlayerNames)) return null;
+
+  return (
+    <main class="setup-face">
+      <BackControl />
+      <Form state={form}>
+        <div class="player-names">
+          <h1 class="setup-face__heading player-names__heading">{l10n.playerNames}</h1>
+          <div class="player-names__fields">{buildTextFields(cubit, state.playerAmount)}</div>
+          <MenuButton
+            label={l10n.startButton}
+            labelStyle={menuButtonLabelStyle}
+            tapAction={() => cubit.startGame(context, form)}
+          />
+          <div class="setup-face__bottom-gap" />
+        </div>
+      </Form>
+    </main>
+  );
+}
+
+function buildTextFields(cubit: MainMenuCubit, playerAmount: number): JSX.Element[] {
+  const fields: JSX.Element[] = [];
+  for (let number = 1; number <= playerAmount; number++) {
+    fields.push(<PlayerNameField key={number} cubit={cubit} number={number} />);
+  }
+  return fields;
+}
+
+function PlayerNameField({
+  cubit,
+  number,
+}: {
+  readonly cubit: MainMenuCubit;
+  readonly number: number;
+}): JSX.Element {
+  const input = useRef<HTMLInputElement>(null);
+  const defaultName = defaultPlayerName(number);
+  useFormField({
+    onSaved: () => {
+      const text = input.current?.value ?? "";
+      cubit.submitPlayerName(text === "" ? defaultName : text);
+    },
+  });
+
+  return (
+    <input
+      ref={input}
+      class="player-name-field"
+      type="text"
+      defaultValue={defaultName}
+      aria-label={defaultName}
+      autocomplete="off"
+      autocorrect="off"
+      autocapitalize="off"
+      spellcheck={false}
+      enterkeyhint="next"
+      onFocus={(event) => {
+        event.currentTarget.value = "";
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== "Enter") return;
+        // Enter moves on to the next name, as the keyboard's "next" key promises; it never submits.
+        event.preventDefault();
+        focusNextField(event.currentTarget);
+      }}
+    />
+  );
+}
+
+function focusNextField(field: HTMLInputElement): void {
+  const fields = Array.from(
+    field
+      .closest(".player-names__fields")
+      ?.querySelectorAll<HTMLInputElement>(".player-name-field") ?? [],
+  );
+  const next = fields[fields.indexOf(field) + 1];
+  if (next) next.focus();
+  else field.blur();
+}

@@ -1,0 +1,341 @@
+import { Player } from "../../domain/player/player";
+import type { FormState } from "../../platform/form";
+import { encodeJson } from "../../platform/json";
+import { MainMenuCubit } from "./main_menu_cubit";
+import {
+  ChoosePlayerAmount,
+  ChoosePlayerNames,
+  MainMenu,
+  type MainMenuState,
+} from "./main_menu_state";
+import {
+  finishedGame,
+  installServices,
+  renderNavigator,
+  routeArguments,
+  type StoredCurrentGame,
+  unfinishedGame,
+} from "./main_menu_test_harness";
+
+function recordStates(cubit: MainMenuCubit): MainMenuState[] {
+  const published: MainMenuState[] = [];
+  cubit.subscribe((state) => published.push(state));
+  return published;
+}
+
+/** A form whose fields hand in `names`, as the names face's fields do. */
+function formHandingIn(cubit: MainMenuCubit, names: readonly string[]): FormState {
+  return {
+    validate: () => true,
+    save: () => {
+      for (const name of names) cubit.submitPlayerName(name);
+    },
+  } as FormState;
+}
+
+async function cubitOnAmountFace(useOwnRuleSet?: boolean): Promise<MainMenuCubit> {
+  const cubit = new MainMenuCubit();
+  await cubit.checkForPossibleGame(useOwnRuleSet);
+  return cubit;
+}
+
+function expectAmount(state: MainMenuState, playerAmount: number, useOwnRuleSet?: boolean): void {
+  expect(state).toBeInstanceOf(ChoosePlayerAmount);
+  const amount = state as ChoosePlayerAmount;
+  expect(amount.playerAmount).toBe(playerAmount);
+  expect(amount.useOwnRuleSet).toBe(useOwnRuleSet);
+}
+
+describe("MainMenuCubit", () => {
+  it("starts on the menu", () => {
+    expect(new MainMenuCubit().state).toBeInstanceOf(MainMenu);
+  });
+
+  describe("the resume check", () => {
+    it.each<[string, StoredCurrentGame]>([
+      ["nothing is stored", undefined],
+      ["the stored game is finished", finishedGame()],
+    ])("goes straight to the amount 3 without a question when %s", async (_case, stored) => {
+      const { loadNotFinishedGame } = installServices(stored, true);
+      renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      await cubit.checkForPossibleGame();
+      expect(loadNotFinishedGame).not.toHaveBeenCalled();
+      expectAmount(cubit.state, 3, undefined);
+    });
+
+    it.each<[string, boolean | undefined]>([
+      ["a tap", undefined],
+      ["a double tap", true],
+    ])(
+      "after %s, a yes resumes the stored game on the root navigator and leaves the menu as it is",
+      async (_case, flag) => {
+        const { loadNotFinishedGame } = installServices(unfinishedGame(), true);
+        const { routes } = renderNavigator(() => <p>menu</p>);
+        const cubit = new MainMenuCubit();
+        const published = recordStates(cubit);
+        await cubit.checkForPossibleGame(flag);
+
+        expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+        expect(published).toEqual([]);
+        expect(cubit.state).toBeInstanceOf(MainMenu);
+        expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
+        const args = routeArguments(routes[0]);
+        expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game"]);
+        // A resumed game keeps its own rules: the own-rules choice of a double tap is not passed on.
+        expect(args.get("useOwnRuleSet")).toBeUndefined();
+        const game = args.get("game");
+        expect(unfinishedGame().equals(game)).toBe(true);
+        expect(args.get("players")).toBe((game as ReturnType<typeof unfinishedGame>).players);
+      },
+    );
+
+    it.each<[string, boolean | undefined]>([
+      ["a tap", undefined],
+      ["a double tap", true],
+    ])("after %s, a no sets up a new game with that choice of rules", async (_case, flag) => {
+      const { store } = installServices(unfinishedGame(), false);
+      const { routes } = renderNavigator(() => <p>menu</p>);
+      const storedText = store.getString("game");
+      const cubit = new MainMenuCubit();
+      await cubit.checkForPossibleGame(flag);
+
+      expectAmount(cubit.state, 3, flag);
+      expect(routes).toEqual([]);
+      expect(store.getString("game")).toBe(storedText);
+    });
+
+    it.each<[string, boolean | undefined]>([
+      ["a tap", undefined],
+      ["a double tap", true],
+    ])("after %s, a dismissed question changes nothing", async (_case, flag) => {
+      installServices(unfinishedGame(), undefined);
+      const { routes } = renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      const published = recordStates(cubit);
+      await cubit.checkForPossibleGame(flag);
+
+      expect(published).toEqual([]);
+      expect(cubit.state).toBeInstanceOf(MainMenu);
+      expect(routes).toEqual([]);
+    });
+
+    it("ends quietly when the stored game cannot be read, and tries again on the next start", async () => {
+      const { loadNotFinishedGame, store } = installServices("unreadable", true);
+      renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      const published = recordStates(cubit);
+
+      await expect(cubit.checkForPossibleGame()).resolves.toBeUndefined();
+      expect(published).toEqual([]);
+      expect(loadNotFinishedGame).not.toHaveBeenCalled();
+
+      await store.setString("game", encodeJson(unfinishedGame().toJson()));
+      await cubit.checkForPossibleGame();
+      expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+    });
+
+    it("a tap starts the check and returns before it has finished", async () => {
+      const { loadNotFinishedGame } = installServices(unfinishedGame(), false);
+      renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      cubit.showChoosePlayerAmountScreen();
+      expect(cubit.state).toBeInstanceOf(MainMenu);
+      await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(ChoosePlayerAmount));
+      expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+      expectAmount(cubit.state, 3, undefined);
+    });
+
+    it("a tap with the own-rules flag passes it on", async () => {
+      installServices(undefined);
+      const cubit = new MainMenuCubit();
+      cubit.showChoosePlayerAmountScreen({ useOwnRuleSet: true });
+      await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(ChoosePlayerAmount));
+      expectAmount(cubit.state, 3, true);
+    });
+  });
+
+  describe("the amount", () => {
+    beforeEach(() => {
+      installServices(undefined);
+    });
+
+    it("goes below 1 into negative numbers, one step per press", async () => {
+      const cubit = await cubitOnAmountFace();
+      const amounts: number[] = [];
+      for (let press = 0; press < 4; press++) {
+        cubit.decreasePlayerAmount();
+        amounts.push((cubit.state as ChoosePlayerAmount).playerAmount);
+      }
+      expect(amounts).toEqual([2, 1, 0, -1]);
+    });
+
+    it("has no ceiling", async () => {
+      const cubit = await cubitOnAmountFace();
+      for (let press = 0; press < 40; press++) cubit.increasePlayerAmount();
+      expectAmount(cubit.state, 43, undefined);
+    });
+
+    it("keeps the own-rules flag through plus, minus and Continue", async () => {
+      const cubit = await cubitOnAmountFace(true);
+      cubit.increasePlayerAmount();
+      cubit.increasePlayerAmount();
+      cubit.decreasePlayerAmount();
+      cubit.continueToPlayerNameScreen();
+      expect(cubit.state).toEqual(
+        new ChoosePlayerNames({ playerAmount: 4, playerNames: [], useOwnRuleSet: true }),
+      );
+      expect((cubit.state as ChoosePlayerNames).useOwnRuleSet).toBe(true);
+    });
+  });
+
+  describe("operations out of their state", () => {
+    beforeEach(() => {
+      installServices(undefined);
+    });
+
+    it.each<[string, (cubit: MainMenuCubit) => void]>([
+      ["plus", (cubit) => cubit.increasePlayerAmount()],
+      ["minus", (cubit) => cubit.decreasePlayerAmount()],
+      ["Continue", (cubit) => cubit.continueToPlayerNameScreen()],
+      ["a name", (cubit) => cubit.submitPlayerName("Ann")],
+    ])("%s on the menu does nothing", (_case, operation) => {
+      const cubit = new MainMenuCubit();
+      const published = recordStates(cubit);
+      operation(cubit);
+      expect(published).toEqual([]);
+    });
+
+    it("a name on the amount face does nothing", async () => {
+      const cubit = await cubitOnAmountFace();
+      const published = recordStates(cubit);
+      cubit.submitPlayerName("Ann");
+      expect(published).toEqual([]);
+    });
+
+    it.each<[string, (cubit: MainMenuCubit) => void]>([
+      ["plus", (cubit) => cubit.increasePlayerAmount()],
+      ["minus", (cubit) => cubit.decreasePlayerAmount()],
+      ["Continue", (cubit) => cubit.continueToPlayerNameScreen()],
+    ])("%s on the names face does nothing", async (_case, operation) => {
+      const cubit = await cubitOnAmountFace();
+      cubit.continueToPlayerNameScreen();
+      const published = recordStates(cubit);
+      operation(cubit);
+      expect(published).toEqual([]);
+    });
+
+    it("Start outside the names face neither saves the form nor opens the score sheet", async () => {
+      const { routes, context } = renderNavigator(() => <p>menu</p>);
+      const cubit = await cubitOnAmountFace();
+      const form = { validate: vi.fn(() => true), save: vi.fn() } as unknown as FormState;
+      cubit.startGame(context(), form);
+      expect(form.save).not.toHaveBeenCalled();
+      expect(routes).toEqual([]);
+    });
+  });
+
+  describe("the back step", () => {
+    beforeEach(() => {
+      installServices(undefined);
+    });
+
+    it("on the menu publishes nothing and keeps the page", async () => {
+      const cubit = new MainMenuCubit();
+      const published = recordStates(cubit);
+      await expect(cubit.onWillPop()).resolves.toBe(false);
+      expect(published).toEqual([]);
+    });
+
+    it("on the amount face goes back to the menu and keeps the page", async () => {
+      const cubit = await cubitOnAmountFace(true);
+      cubit.increasePlayerAmount();
+      await expect(cubit.onWillPop()).resolves.toBe(false);
+      expect(cubit.state).toBeInstanceOf(MainMenu);
+    });
+
+    it("on the names face goes back to the amount 3 without the own-rules flag", async () => {
+      const cubit = await cubitOnAmountFace(true);
+      cubit.increasePlayerAmount();
+      cubit.increasePlayerAmount();
+      cubit.continueToPlayerNameScreen();
+      await expect(cubit.onWillPop()).resolves.toBe(false);
+      expectAmount(cubit.state, 3, undefined);
+    });
+  });
+
+  describe("the start of the game", () => {
+    beforeEach(() => {
+      installServices(undefined);
+    });
+
+    async function cubitOnNamesFace(playerAmount: number, useOwnRuleSet?: boolean) {
+      const cubit = await cubitOnAmountFace(useOwnRuleSet);
+      while ((cubit.state as ChoosePlayerAmount).playerAmount < playerAmount)
+        cubit.increasePlayerAmount();
+      while ((cubit.state as ChoosePlayerAmount).playerAmount > playerAmount)
+        cubit.decreasePlayerAmount();
+      cubit.continueToPlayerNameScreen();
+      return cubit;
+    }
+
+    it("opens the score sheet with one new player per name, in field order, and the own-rules flag", async () => {
+      const { routes, context } = renderNavigator(() => <p>menu</p>);
+      const cubit = await cubitOnNamesFace(3, true);
+      cubit.startGame(context(), formHandingIn(cubit, ["Cleo", " Ann ", "Cleo"]));
+
+      expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
+      const args = routeArguments(routes[0]);
+      expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game"]);
+      expect(args.get("players")).toEqual([
+        new Player({ name: "Cleo" }),
+        new Player({ name: " Ann " }),
+        new Player({ name: "Cleo" }),
+      ]);
+      for (const player of args.get("players") as readonly Player[]) {
+        expect(player.place).toBeUndefined();
+        expect(player.rounds).toEqual([]);
+      }
+      expect(args.get("useOwnRuleSet")).toBe(true);
+      expect(args.get("game")).toBeUndefined();
+      expect(cubit.state).toEqual(
+        new ChoosePlayerNames({
+          playerAmount: 3,
+          playerNames: ["Cleo", " Ann ", "Cleo"],
+          useOwnRuleSet: true,
+        }),
+      );
+    });
+
+    it.each([0, -2])(
+      "with the amount %i opens the score sheet with no players",
+      async (playerAmount) => {
+        const { routes, context } = renderNavigator(() => <p>menu</p>);
+        const cubit = await cubitOnNamesFace(playerAmount);
+        cubit.startGame(context(), formHandingIn(cubit, []));
+        const args = routeArguments(routes[0]);
+        expect(args.get("players")).toEqual([]);
+        expect(args.get("useOwnRuleSet")).toBeUndefined();
+      },
+    );
+
+    it("appends the names of a second start to those of the first", async () => {
+      const { routes, context } = renderNavigator(() => <p>menu</p>);
+      const cubit = await cubitOnNamesFace(1);
+      cubit.startGame(context(), formHandingIn(cubit, ["Ann"]));
+      cubit.startGame(context(), formHandingIn(cubit, ["Ben"]));
+      expect((cubit.state as ChoosePlayerNames).playerNames).toEqual(["Ann", "Ben"]);
+      expect(
+        (routeArguments(routes[1]).get("players") as readonly Player[]).map((p) => p.name),
+      ).toEqual(["Ann", "Ben"]);
+    });
+  });
+
+  it("opens the history without arguments", () => {
+    installServices(undefined);
+    const { routes, context } = renderNavigator(() => <p>menu</p>);
+    new MainMenuCubit().pushToGameHistoryScreen(context());
+    expect(routes).toEqual([expect.objectContaining({ name: "game_history_screen" })]);
+    expect(routes[0]?.arguments).toBeUndefined();
+  });
+});

@@ -1,0 +1,132 @@
+import { NavigationService } from "../../core/app_navigator/navigation_service";
+import { app } from "../../core/app_service_locator";
+import type { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import { Player } from "../../domain/player/player";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import { type BuildContext, useBuildContext } from "../../platform/build_context";
+import { Cubit } from "../../platform/cubit";
+import type { FormState } from "../../platform/form";
+import {
+  ChoosePlayerAmount,
+  ChoosePlayerNames,
+  MainMenu,
+  type MainMenuState,
+} from "./main_menu_state";
+
+const initialPlayerAmount = 3;
+
+/** Leads from the menu through the set-up of a new game to the score sheet, or back to a stored game. */
+export class MainMenuCubit extends Cubit<MainMenuState> {
+  constructor() {
+    super(new MainMenu());
+  }
+
+  /** Starts the resume check and returns at once. */
+  showChoosePlayerAmountScreen(
+    options: { readonly useOwnRuleSet?: boolean | undefined } = {},
+  ): void {
+    void this.checkForPossibleGame(options.useOwnRuleSet);
+  }
+
+  /** Offers the unfinished stored game before a new game is set up. */
+  async checkForPossibleGame(useOwnRuleSet?: boolean): Promise<void> {
+    let game: Game | undefined;
+    try {
+      game = await app.get(GameService).getCurrentGame();
+    } catch {
+      // An unreadable stored game is as good as none to offer, and the menu stays as it was.
+      return;
+    }
+    const navigatorKey = app.get(NavigationService).navigatorKey;
+    if (game !== undefined && !game.isGameFinished) {
+      const load = await app.get(StatisticsDialogService).loadNotFinishedGame();
+      if (load === undefined) return;
+      const rootContext = navigatorKey.currentContext;
+      if (load && rootContext !== undefined) {
+        this.pushToStatsScreen(rootContext, game.players, { game });
+        return;
+      }
+    }
+    this.emit(new ChoosePlayerAmount({ playerAmount: initialPlayerAmount, useOwnRuleSet }));
+  }
+
+  increasePlayerAmount(): void {
+    const state = this.state;
+    if (!(state instanceof ChoosePlayerAmount)) return;
+    this.emit(state.copyWith({ playerAmount: state.playerAmount + 1 }));
+  }
+
+  decreasePlayerAmount(): void {
+    const state = this.state;
+    if (!(state instanceof ChoosePlayerAmount)) return;
+    this.emit(state.copyWith({ playerAmount: state.playerAmount - 1 }));
+  }
+
+  continueToPlayerNameScreen(): void {
+    const state = this.state;
+    if (!(state instanceof ChoosePlayerAmount)) return;
+    this.emit(
+      new ChoosePlayerNames({
+        playerAmount: state.playerAmount,
+        playerNames: [],
+        useOwnRuleSet: state.useOwnRuleSet,
+      }),
+    );
+  }
+
+  submitPlayerName(name: string): void {
+    const state = this.state;
+    if (!(state instanceof ChoosePlayerNames)) return;
+    this.emit(state.copyWith({ playerNames: [...state.playerNames, name] }));
+  }
+
+  /** Hands every name field to `submitPlayerName` through the form, then opens the score sheet. */
+  startGame(screenContext: BuildContext, form: FormState): void {
+    if (!(this.state instanceof ChoosePlayerNames)) return;
+    if (!form.validate()) return;
+    form.save();
+    const state = this.state;
+    if (!(state instanceof ChoosePlayerNames)) return;
+    const players = state.playerNames.map((name) => new Player({ name }));
+    this.pushToStatsScreen(screenContext, players, { useOwnRuleSet: state.useOwnRuleSet });
+  }
+
+  /** The back action steps back one stage of the set-up and never closes the main menu. */
+  async onWillPop(): Promise<boolean> {
+    const state = this.state;
+    if (state instanceof ChoosePlayerAmount) {
+      this.emit(new MainMenu());
+    } else if (state instanceof ChoosePlayerNames) {
+      this.emit(new ChoosePlayerAmount({ playerAmount: initialPlayerAmount }));
+    }
+    return false;
+  }
+
+  pushToStatsScreen(
+    screenContext: BuildContext,
+    players: readonly Player[],
+    options: {
+      readonly game?: Game | undefined;
+      readonly useOwnRuleSet?: boolean | undefined;
+    } = {},
+  ): void {
+    const args = new Map<string, unknown>([
+      ["players", players],
+      ["useOwnRuleSet", options.useOwnRuleSet],
+      ["game", options.game],
+    ]);
+    void screenContext.navigator.pushNamed("statistics_screen", args);
+  }
+
+  pushToGameHistoryScreen(screenContext: BuildContext): void {
+    void screenContext.navigator.pushNamed("game_history_screen");
+  }
+}
+
+/** The main menu's state holder, provided by `MainMenuScreen` above its faces. */
+export function useMainMenuCubit(): MainMenuCubit {
+  const cubit = useBuildContext().lookup(MainMenuCubit);
+  if (cubit === undefined) throw new Error("No MainMenuCubit above this component.");
+  return cubit;
+}

@@ -1,0 +1,313 @@
+import { act, fireEvent, screen } from "@testing-library/preact";
+import type { Player } from "../../domain/player/player";
+import { pageRoute } from "../../platform/navigator";
+import { MainMenuScreen } from "./main_menu_screen";
+import {
+  installServices,
+  renderNavigator,
+  routeArguments,
+  type StoredCurrentGame,
+  unfinishedGame,
+} from "./main_menu_test_harness";
+import { doubleTapInterval } from "./menu_button";
+
+const texts = {
+  en: {
+    subtitle: "Board",
+    startGame: "Start Game",
+    gameHistory: "Game history",
+    ownRulesLoaded: "Own rules loaded.",
+    playerAmount: "Player amount",
+    continueButton: "Continue",
+    playerNames: "Player names",
+    startButton: "Start",
+  },
+  de: {
+    subtitle: "Bord",
+    startGame: "Spiel starten",
+    gameHistory: "Spielhistorie",
+    ownRulesLoaded: "Eigene Regeln geladen.",
+    playerAmount: "Spieler Anzahl",
+    continueButton: "Weiter",
+    playerNames: "Spieler Namen",
+    startButton: "Starten",
+  },
+} as const;
+
+type Language = keyof typeof texts;
+
+function renderMenu(
+  stored: StoredCurrentGame = undefined,
+  language: Language = "en",
+  answer?: boolean,
+) {
+  const services = installServices(stored, answer);
+  return { ...services, ...renderNavigator(() => <MainMenuScreen />, language) };
+}
+
+function tap(name: string): void {
+  fireEvent.click(screen.getByRole("button", { name }));
+}
+
+async function tapStartGame(language: Language = "en"): Promise<void> {
+  tap(texts[language].startGame);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(doubleTapInterval);
+  });
+}
+
+async function showAmountFace(language: Language = "en"): Promise<void> {
+  await tapStartGame(language);
+  await screen.findByRole("heading", { name: texts[language].playerAmount });
+}
+
+function shownAmount(): string | null {
+  return document.querySelector("output")?.textContent ?? null;
+}
+
+async function showNamesFace(
+  playerAmount: number,
+  language: Language = "en",
+): Promise<HTMLInputElement[]> {
+  await showAmountFace(language);
+  const step = playerAmount > 3 ? "Add player" : "Remove player";
+  for (let i = 0; i < Math.abs(playerAmount - 3); i++) tap(step);
+  tap(texts[language].continueButton);
+  await screen.findByRole("heading", { name: texts[language].playerNames });
+  return screen.queryAllByRole("textbox") as HTMLInputElement[];
+}
+
+function startedNames(routes: Parameters<typeof routeArguments>[0][]): string[] {
+  const players = routeArguments(routes.at(-1)).get("players") as readonly Player[];
+  return players.map((player) => player.name);
+}
+
+describe("MainMenuScreen", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe.each<Language>(["en", "de"])("in %s", (language) => {
+    const t = texts[language];
+
+    it("shows the title with its subtitle and the two buttons", () => {
+      renderMenu(undefined, language);
+      expect(screen.getByRole("heading", { name: "NESK" })).toBeTruthy();
+      expect(screen.getByText(t.subtitle)).toBeTruthy();
+      expect(screen.getByRole("button", { name: t.startGame })).toBeTruthy();
+      expect(screen.getByRole("button", { name: t.gameHistory })).toBeTruthy();
+    });
+
+    it("leads through the amount and the names faces with their own texts", async () => {
+      renderMenu(undefined, language);
+      await showAmountFace(language);
+      expect(shownAmount()).toBe("3");
+      tap(t.continueButton);
+      await screen.findByRole("heading", { name: t.playerNames });
+      expect(screen.getByRole("button", { name: t.startButton })).toBeTruthy();
+      // The default names are not translated.
+      expect(
+        screen.getAllByRole("textbox").map((field) => (field as HTMLInputElement).value),
+      ).toEqual(["Player 1", "Player 2", "Player 3"]);
+    });
+
+    it("a double tap on Start Game says the own rules are loaded and goes on to the amount", async () => {
+      renderMenu(undefined, language);
+      const start = screen.getByRole("button", { name: t.startGame });
+      fireEvent.click(start);
+      fireEvent.click(start);
+      expect(await screen.findByText(t.ownRulesLoaded)).toBeTruthy();
+      await screen.findByRole("heading", { name: t.playerAmount });
+    });
+  });
+
+  it("a single tap on Start Game shows no message", async () => {
+    renderMenu();
+    await showAmountFace();
+    expect(screen.queryByText("Own rules loaded.")).toBeNull();
+  });
+
+  it("a double tap says the own rules are loaded also when the stored game is then resumed", async () => {
+    const { routes } = renderMenu(unfinishedGame(), "en", true);
+    const start = screen.getByRole("button", { name: "Start Game" });
+    fireEvent.click(start);
+    fireEvent.click(start);
+    expect(screen.getByText("Own rules loaded.")).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]),
+    );
+    expect(routeArguments(routes[0]).get("useOwnRuleSet")).toBeUndefined();
+  });
+
+  it("Game history opens the history", () => {
+    const { routes } = renderMenu();
+    tap("Game history");
+    expect(routes.map((route) => route.name)).toEqual(["game_history_screen"]);
+  });
+
+  describe("the amount face", () => {
+    it("puts plus on the left of the amount and minus on its right", async () => {
+      renderMenu();
+      await showAmountFace();
+      const row = document.querySelector("output")?.parentElement;
+      expect(row).toBeTruthy();
+      const order = [...(row as HTMLElement).children].map(
+        (child) => child.getAttribute("aria-label") ?? child.textContent,
+      );
+      expect(order).toEqual(["Add player", "3", "Remove player"]);
+    });
+
+    it("shows 0 and negative amounts as they are and keeps both buttons active", async () => {
+      renderMenu();
+      await showAmountFace();
+      for (let i = 0; i < 3; i++) tap("Remove player");
+      expect(shownAmount()).toBe("0");
+      tap("Remove player");
+      expect(shownAmount()).toBe("-1");
+      expect(
+        (screen.getByRole("button", { name: "Remove player" }) as HTMLButtonElement).disabled,
+      ).toBe(false);
+      tap("Add player");
+      tap("Add player");
+      expect(shownAmount()).toBe("1");
+    });
+  });
+
+  describe("the names face", () => {
+    it("shows one field per player holding the default names in order", async () => {
+      renderMenu();
+      const fields = await showNamesFace(4);
+      expect(fields.map((field) => field.value)).toEqual([
+        "Player 1",
+        "Player 2",
+        "Player 3",
+        "Player 4",
+      ]);
+      expect(fields.map((field) => field.getAttribute("aria-label"))).toEqual([
+        "Player 1",
+        "Player 2",
+        "Player 3",
+        "Player 4",
+      ]);
+    });
+
+    it("shows no field for an amount of 0, and Start opens the score sheet without players", async () => {
+      const { routes } = renderMenu();
+      const fields = await showNamesFace(0);
+      expect(fields).toEqual([]);
+      tap("Start");
+      expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
+      expect(startedNames(routes)).toEqual([]);
+    });
+
+    it("empties a field whenever it gains focus, whatever it holds", async () => {
+      renderMenu();
+      const [first] = await showNamesFace(1);
+      fireEvent.focus(first as HTMLInputElement);
+      expect(first?.value).toBe("");
+      fireEvent.input(first as HTMLInputElement, { target: { value: "Ann" } });
+      fireEvent.blur(first as HTMLInputElement);
+      fireEvent.focus(first as HTMLInputElement);
+      expect(first?.value).toBe("");
+    });
+
+    it("hands in typed names as they are and the default name for a field left empty", async () => {
+      const { routes } = renderMenu();
+      const fields = await showNamesFace(4);
+      const [, second, third, fourth] = fields as [
+        HTMLInputElement,
+        HTMLInputElement,
+        HTMLInputElement,
+        HTMLInputElement,
+      ];
+      fireEvent.focus(second);
+      fireEvent.input(second, { target: { value: "  Bea  " } });
+      fireEvent.focus(third);
+      fireEvent.focus(fourth);
+      fireEvent.input(fourth, { target: { value: "  Bea  " } });
+      tap("Start");
+      expect(startedNames(routes)).toEqual(["Player 1", "  Bea  ", "Player 3", "  Bea  "]);
+    });
+
+    it("carries the own-rules choice of a double tap to the score sheet", async () => {
+      const { routes } = renderMenu();
+      const start = screen.getByRole("button", { name: "Start Game" });
+      fireEvent.click(start);
+      fireEvent.click(start);
+      await screen.findByRole("heading", { name: "Player amount" });
+      tap("Add player");
+      tap("Continue");
+      await screen.findByRole("heading", { name: "Player names" });
+      tap("Start");
+      expect(routeArguments(routes[0]).get("useOwnRuleSet")).toBe(true);
+      expect(startedNames(routes)).toEqual(["Player 1", "Player 2", "Player 3", "Player 4"]);
+    });
+
+    it("is made anew with a new state: the fields hold their default names again", async () => {
+      const { navigator } = renderMenu();
+      const [first] = await showNamesFace(1);
+      fireEvent.focus(first as HTMLInputElement);
+      fireEvent.input(first as HTMLInputElement, { target: { value: "Ann" } });
+      tap("Start");
+      await screen.findByText("page statistics_screen");
+      act(() => navigator().pop());
+      const [field] = await vi.waitFor(() => {
+        const shown = screen.getAllByRole("textbox") as HTMLInputElement[];
+        expect(shown[0]?.value).toBe("Player 1");
+        return shown;
+      });
+      expect(field?.value).toBe("Player 1");
+    });
+  });
+
+  describe("the back action", () => {
+    it("on the names face shows the amount face with 3, whatever was chosen", async () => {
+      const { navigator } = renderMenu();
+      await showNamesFace(5);
+      await act(async () => {
+        await navigator().maybePop();
+      });
+      await screen.findByRole("heading", { name: "Player amount" });
+      expect(shownAmount()).toBe("3");
+    });
+
+    it("on the amount face shows the menu", async () => {
+      const { navigator } = renderMenu();
+      await showAmountFace();
+      await act(async () => {
+        await navigator().maybePop();
+      });
+      await screen.findByRole("button", { name: "Start Game" });
+    });
+
+    it("on the menu does nothing and keeps the page", async () => {
+      const { navigator } = renderMenu();
+      let popped: boolean | undefined;
+      await act(async () => {
+        popped = await navigator().maybePop();
+      });
+      expect(popped).toBe(false);
+      expect(screen.getByRole("button", { name: "Start Game" })).toBeTruthy();
+    });
+
+    it("on a second main menu over the first does nothing either: the top menu stays", async () => {
+      const { navigator } = renderMenu();
+      await showAmountFace();
+      act(() => {
+        void navigator().push(pageRoute(() => <MainMenuScreen />));
+      });
+      await screen.findByRole("button", { name: "Start Game" });
+      let popped: boolean | undefined;
+      await act(async () => {
+        popped = await navigator().maybePop();
+      });
+      expect(popped).toBe(false);
+      expect(screen.getByRole("button", { name: "Start Game" })).toBeTruthy();
+      // The first menu, still on its amount face below, stays covered.
+      expect(screen.queryByRole("heading", { name: "Player amount" })).toBeNull();
+    });
+  });
+});

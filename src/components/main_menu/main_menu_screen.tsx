@@ -1,0 +1,90 @@
+import type { JSX } from "preact";
+import { useAppLocalizations } from "../../l10n/app_localizations";
+import { Provide, useBuildContext } from "../../platform/build_context";
+import { useCreateCubit, useCubit } from "../../platform/cubit";
+import { MessageBar } from "../../platform/message_bar";
+import { useBackHandler } from "../../platform/navigator";
+import { ChoosePlayerAmountScreen } from "./choose_player_amount_screen";
+import { ChoosePlayerNameScreen } from "./choose_player_name_screen";
+import { MainMenuCubit, useMainMenuCubit } from "./main_menu_cubit";
+import { ChoosePlayerAmount, ChoosePlayerNames, type MainMenuState } from "./main_menu_state";
+import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import "./main_menu_screen.css";
+
+/** The main menu page: owns its state holder for as long as it is on the stack. */
+export function MainMenuScreen(): JSX.Element {
+  const cubit = useCreateCubit(() => new MainMenuCubit());
+  return (
+    <Provide type={MainMenuCubit} value={cubit}>
+      <MainMenuScreenContent />
+    </Provide>
+  );
+}
+
+const faceKeys = new WeakMap<MainMenuState, number>();
+let nextFaceKey = 0;
+
+// One key per state object: a face keyed by it is made anew whenever a new state arrives.
+function faceKey(state: MainMenuState): number {
+  let key = faceKeys.get(state);
+  if (key === undefined) {
+    key = nextFaceKey++;
+    faceKeys.set(state, key);
+  }
+  return key;
+}
+
+/** Picks the face for the current state; the back action steps back through the set-up. */
+export function MainMenuScreenContent(): JSX.Element {
+  const cubit = useMainMenuCubit();
+  const state = useCubit(cubit);
+  useBackHandler(() => cubit.onWillPop());
+
+  let face: JSX.Element;
+  if (state instanceof ChoosePlayerAmount) {
+    face = <ChoosePlayerAmountScreen />;
+  } else if (state instanceof ChoosePlayerNames) {
+    face = <ChoosePlayerNameScreen key={faceKey(state)} />;
+  } else {
+    face = showMainMenuScreen();
+  }
+  return <div class="nesk-background main-menu-screen">{face}</div>;
+}
+
+function showMainMenuScreen(): JSX.Element {
+  return <MainMenuFace />;
+}
+
+function MainMenuFace(): JSX.Element {
+  const cubit = useMainMenuCubit();
+  const context = useBuildContext();
+  const l10n = useAppLocalizations();
+  const messageBar = context.lookup(MessageBar);
+
+  return (
+    <main class="main-menu-face">
+      <header class="main-menu-face__title-block">
+        <h1 class="main-menu-face__title">{l10n.mainMenuTitle}</h1>
+        <span class="main-menu-face__subtitle">{l10n.mainMenuSubtitle}</span>
+      </header>
+      <div class="main-menu-face__gap" />
+      <nav class="main-menu-face__buttons">
+        <MenuButton
+          label={l10n.startGame}
+          labelStyle={menuButtonLabelStyle}
+          tapAction={() => cubit.showChoosePlayerAmountScreen()}
+          doubleTapAction={() => {
+            void cubit.checkForPossibleGame(true);
+            void messageBar?.show(l10n.ownRulesLoaded);
+          }}
+        />
+        <MenuButton
+          label={l10n.gameHistory}
+          labelStyle={menuButtonLabelStyle}
+          tapAction={() => cubit.pushToGameHistoryScreen(context)}
+        />
+      </nav>
+      <div class="main-menu-face__bottom-gap" />
+    </main>
+  );
+}

@@ -1,0 +1,64 @@
+import type { CSSProperties, JSX } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import "./menu_button.css";
+
+/** How long a first tap waits for a second one before it counts as a single tap. */
+export const doubleTapInterval = 300;
+
+/** The label style every main menu button shares. */
+export const menuButtonLabelStyle: CSSProperties = {
+  fontFamily: "var(--font-family)",
+  color: "var(--green)",
+};
+
+export interface MenuButtonProps {
+  readonly label: string;
+  readonly tapAction: () => void;
+  readonly doubleTapAction?: (() => void) | undefined;
+  readonly labelStyle?: CSSProperties | undefined;
+}
+
+/** A framed button across the full width; with a double-tap action the single tap waits out the interval. */
+export function MenuButton({
+  label,
+  tapAction,
+  doubleTapAction,
+  labelStyle,
+}: MenuButtonProps): JSX.Element {
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The latest actions, so a waiting single tap runs what the last render handed in.
+  const actions = useRef({ tapAction, doubleTapAction });
+  actions.current = { tapAction, doubleTapAction };
+
+  useEffect(
+    () => () => {
+      if (pendingTap.current !== undefined) clearTimeout(pendingTap.current);
+    },
+    [],
+  );
+
+  const onClick = (): void => {
+    if (doubleTapAction === undefined) {
+      tapAction();
+      return;
+    }
+    if (pendingTap.current !== undefined) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = undefined;
+      doubleTapAction();
+      return;
+    }
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = undefined;
+      actions.current.tapAction();
+    }, doubleTapInterval);
+  };
+
+  return (
+    <button type="button" class="menu-button" onClick={onClick}>
+      <span class="menu-button__label" style={labelStyle}>
+        {label}
+      </span>
+    </button>
+  );
+}

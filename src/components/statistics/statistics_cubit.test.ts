@@ -1,0 +1,335 @@
+import { app, setup } from "../../core/app_service_locator";
+import { Game } from "../../domain/game/game";
+import { GameService, LocalGameService } from "../../domain/game/game_service";
+import { LocalGameRepository } from "../../domain/game/local_game_repository";
+import { Player } from "../../domain/player/player";
+import { Round } from "../../domain/round/round";
+import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import type { BuildContext } from "../../platform/build_context";
+import { DateTime } from "../../platform/date_time";
+import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
+import type { PointsMap } from "./round_scoring";
+import { StatisticsCubit } from "./statistics_cubit";
+
+type Entries = Record<string, number | null>;
+
+/** Answers the round questions from a script: the closer by name, then the points. */
+class ScriptedDialogs extends StatisticsDialogService {
+  readonly asked: string[] = [];
+  private readonly script: { closer: string | undefined; points: Entries | undefined }[] = [];
+
+  answer(closer: string | undefined, points?: Entries): this {
+    this.script.push({ closer, points });
+    return this;
+  }
+
+  override async showRoundCloserDialog(players: readonly Player[]): Promise<Player | undefined> {
+    this.asked.push("closer");
+    const name = this.script[0]?.closer;
+    if (name === undefined) this.script.shift();
+    return players.find((player) => player.name === name);
+  }
+
+  override async showPointDialog(_players: readonly Player[]): Promise<PointsMap | undefined> {
+    this.asked.push("points");
+    const points = this.script.shift()?.points;
+    return points === undefined ? undefined : new Map(Object.entries(points));
+  }
+
+  override async showEndGame(_context: BuildContext): Promise<boolean | undefined> {
+    throw new Error("not asked on this path");
+  }
+
+  override async loadNotFinishedGame(): Promise<boolean | undefined> {
+    throw new Error("not asked on this path");
+  }
+}
+
+let store: MemoryPreferenceStore;
+let dialogs: ScriptedDialogs;
+let dialogLookups: number;
+
+beforeEach(() => {
+  store = new MemoryPreferenceStore();
+  setPreferenceStore(store);
+  setup();
+  app.allowReassignment = true;
+  dialogs = new ScriptedDialogs();
+  dialogLookups = 0;
+  app.registerFactory(StatisticsDialogService, () => {
+    dialogLookups++;
+    return dialogs;
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Lets the writes that nobody waits for run to their end. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const games = () => app.get(GameService);
+const names = (players: readonly Player[]) => players.map((player) => player.name);
+const totals = (players: readonly Player[]) => players.map((player) => player.totalPoints);
+const newPlayers = () => ["Anna", "Ben", "Carl"].map((name) => new Player({ name }));
+
+function started(useOwnRuleSet = false, game?: Game): StatisticsCubit {
+  const cubit = new StatisticsCubit(game?.players ?? newPlayers(), useOwnRuleSet);
+  cubit.loadRuleSet(game);
+  return cubit;
+}
+
+function expectBetween(time: DateTime | undefined, before: DateTime, after: DateTime) {
+  expect(time).toBeDefined();
+  expect(time?.isBefore(before)).toBe(false);
+  expect(time?.isAfter(after)).toBe(false);
+}
+
+function playedGame(fields: { id?: number; ruleSet: RuleSet; totals: number[] }): Game {
+  return new Game({
+    id: fields.id,
+    startedAt: DateTime.local(2024, 5, 1, 20, 15, 30, 123, 456),
+    ruleSet: fields.ruleSet,
+    players: ["Anna", "Ben", "Carl"].map(
+      (name, i) =>
+        new Player({
+          name,
+          place: i + 1,
+          rounds: [new Round({ round: 1, points: fields.totals[i] ?? 0 })],
+        }),
+    ),
+  });
+}
+
+describe("opening the score sheet", () => {
+  it.each([
+    ["the own rules", true, ownRules],
+    ["the default rules", false, defaultRules],
+  ])(
+    "a new game under %s is published at once and stored as the current game",
+    async (_, useOwn, rules) => {
+      const before = DateTime.now();
+      const cubit = new StatisticsCubit(newPlayers(), useOwn);
+      const published = vi.fn();
+      cubit.subscribe(published);
+      cubit.loadRuleSet();
+      const after = DateTime.now();
+
+      const state = cubit.state;
+      expect(published).toHaveBeenCalledTimes(1);
+      expect(state.ruleSet?.equals(rules)).toBe(true);
+      expect(state.gameId).toBeUndefined();
+      expectBetween(state.startedAt, before, after);
+
+      await settle();
+      const current = await games().getCurrentGame();
+      expect(
+        current?.equals(
+          new Game({ startedAt: state.startedAt, players: newPlayers(), ruleSet: rules }),
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it("a resumed game goes on under its own rules, with its id and start, whatever the flag", async () => {
+    const stored = playedGame({ id: 4, ruleSet: ownRules, totals: [2, 10, 20] });
+    const cubit = started(false, stored);
+    expect(cubit.state.ruleSet?.equals(ownRules)).toBe(true);
+    expect(cubit.state.gameId).toBe(4);
+    expect(cubit.state.startedAt?.equals(stored.startedAt)).toBe(true);
+    await settle();
+    expect((await games().getCurrentGame())?.equals(stored)).toBe(true);
+
+    // Under the own rules the round's winner keeps his points; the default rules would zero them.
+    dialogs.answer("Anna", { Anna: 3, Ben: 2, Carl: 9 });
+    await cubit.closeRound();
+    expect(names(cubit.state.players)).toEqual(["Anna", "Ben", "Carl"]);
+    expect(totals(cubit.state.players)).toEqual([10, 12, 29]);
+    const saved = await games().getCurrentGame();
+    expect(saved?.ruleSet.equals(ownRules)).toBe(true);
+    expect(saved?.id).toBe(4);
+  });
+
+  it("a resumed game without id or start gets no gameId and starts now", () => {
+    const before = DateTime.now();
+    const cubit = started(true, new Game({ players: newPlayers(), ruleSet: defaultRules }));
+    expect(cubit.state.gameId).toBeUndefined();
+    expect(cubit.state.ruleSet?.equals(defaultRules)).toBe(true);
+    expectBetween(cubit.state.startedAt, before, DateTime.now());
+  });
+});
+
+describe("closing a round", () => {
+  it("stops without a closer: nothing is asked further, published or saved", async () => {
+    const cubit = started();
+    const saves = vi.spyOn(LocalGameService.prototype, "saveGame");
+    const published = vi.fn();
+    cubit.subscribe(published);
+    dialogs.answer(undefined);
+    await cubit.closeRound();
+    expect(dialogs.asked).toEqual(["closer"]);
+    expect(published).not.toHaveBeenCalled();
+    expect(saves).not.toHaveBeenCalled();
+  });
+
+  it("without points adds no rounds but numbers the places, publishes and saves", async () => {
+    const cubit = started();
+    dialogs.answer("Ben", undefined);
+    await cubit.closeRound();
+    const { players } = cubit.state;
+    expect(names(players)).toEqual(["Anna", "Ben", "Carl"]);
+    expect(players.map((player) => player.place)).toEqual([1, 2, 3]);
+    expect(players.every((player) => player.rounds.length === 0)).toBe(true);
+    expect((await games().getCurrentGame())?.players).toEqual(players);
+    // A fresh dialog service for each question.
+    expect(dialogLookups).toBe(2);
+  });
+
+  it("publishes the scored round in the new order and saves it as the current game", async () => {
+    const cubit = started();
+    dialogs.answer("Ben", { Anna: 3, Ben: 7, Carl: 12 });
+    await cubit.closeRound();
+    expect(names(cubit.state.players)).toEqual(["Anna", "Ben", "Carl"]);
+    expect(totals(cubit.state.players)).toEqual([0, 12, 12]);
+    const current = await games().getCurrentGame();
+    expect(current?.players).toEqual(cubit.state.players);
+    expect(current?.startedAt?.equals(cubit.state.startedAt)).toBe(true);
+    expect(current?.finishedAt).toBeUndefined();
+  });
+
+  it("puts a game over the total into the history with its finish time, and does so again after each further round", async () => {
+    const cubit = started();
+    const before = DateTime.now();
+    dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
+    await cubit.closeRound();
+    await settle();
+    const after = DateTime.now();
+
+    const history = (await games().getGames()) ?? [];
+    expect(history).toHaveLength(1);
+    expect(history[0]?.id).toBe(1);
+    expect(history[0]?.players).toEqual(cubit.state.players);
+    expectBetween(history[0]?.finishedAt, before, after);
+    // The sheet goes on as it was: no id, no finished state.
+    expect(cubit.state.gameId).toBeUndefined();
+    expect(names(cubit.state.players)).toEqual(["Anna", "Carl", "Ben"]);
+
+    // Finished again: the history's own rule keeps one entry per start time, with the latest round.
+    const firstFinish = history[0]?.finishedAt;
+    dialogs.answer("Anna", { Anna: 0, Ben: 1, Carl: 1 });
+    await cubit.closeRound();
+    await settle();
+    const again = (await games().getGames()) ?? [];
+    expect(again.map((game) => game.id)).toEqual([1]);
+    expect(again[0]?.players).toEqual(cubit.state.players);
+    expect(again[0]?.players[0]?.rounds).toHaveLength(2);
+    expect(firstFinish && again[0]?.finishedAt?.isBefore(firstFinish)).toBe(false);
+  });
+
+  it("a resumed game that ends by points replaces its own history entry", async () => {
+    const entry = playedGame({ id: 1, ruleSet: defaultRules, totals: [10, 20, 30] });
+    await games().saveGames([entry]);
+    await settle();
+    const cubit = started(false, entry);
+
+    dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 90 });
+    await cubit.closeRound();
+    await settle();
+    dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 });
+    await cubit.closeRound();
+    await settle();
+
+    const history = (await games().getGames()) ?? [];
+    expect(history).toHaveLength(1);
+    expect(history[0]?.id).toBe(1);
+    expect(history[0]?.finishedAt).toBeDefined();
+    expect(history[0]?.players).toEqual(cubit.state.players);
+  });
+
+  it.each([
+    [100, false],
+    [101, true],
+  ])("a highest total of %i finishes the game: %s", async (points, finished) => {
+    // The own rules, so that landing on 100 takes nothing off.
+    const cubit = started(true);
+    dialogs.answer("Anna", { Anna: 0, Ben: points, Carl: 5 });
+    await cubit.closeRound();
+    await settle();
+    expect((await games().getGames())?.length ?? 0).toBe(finished ? 1 : 0);
+  });
+
+  it("a refused save keeps the new round on the sheet, the old current game in the store and the history untouched", async () => {
+    const cubit = started();
+    await settle();
+    const before = await games().getCurrentGame();
+    store.refuseWrites = true;
+    dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
+    await cubit.closeRound();
+    await settle();
+    expect(totals(cubit.state.players)).toEqual([0, 5, 120]);
+    expect((await games().getCurrentGame())?.equals(before)).toBe(true);
+    expect(await games().getGames()).toBeUndefined();
+  });
+
+  it("a save that fails outright counts as refused and breaks nothing", async () => {
+    const history = vi.spyOn(LocalGameService.prototype, "saveToGameHistory");
+    vi.spyOn(LocalGameService.prototype, "saveGame").mockRejectedValue(new Error("quota"));
+    const cubit = started();
+    dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
+    await cubit.closeRound();
+    await settle();
+    expect(totals(cubit.state.players)).toEqual([0, 5, 120]);
+    expect(history).not.toHaveBeenCalled();
+  });
+
+  it("with no players asks nothing and changes nothing", async () => {
+    const cubit = new StatisticsCubit([], false);
+    cubit.loadRuleSet();
+    const state = cubit.state;
+    await cubit.closeRound();
+    expect(dialogs.asked).toEqual([]);
+    expect(cubit.state).toBe(state);
+  });
+
+  it("a round closed while the previous save is pending builds on the published state", async () => {
+    const repository = app.get(LocalGameRepository);
+    const held: (() => void)[] = [];
+    let onHeld = () => {};
+    class HeldSaves extends LocalGameService {
+      override saveGame(game: Game): Promise<Game | undefined> {
+        const release = new Promise<void>((resolve) => {
+          held.push(resolve);
+        });
+        onHeld();
+        return release.then(() => super.saveGame(game));
+      }
+    }
+    app.registerFactory(GameService, () => new HeldSaves(repository));
+    const nextSave = () =>
+      new Promise<void>((resolve) => {
+        onHeld = resolve;
+      });
+
+    const cubit = started();
+    dialogs
+      .answer("Anna", { Anna: 1, Ben: 5, Carl: 9 })
+      .answer("Ben", { Anna: 3, Ben: 2, Carl: 4 });
+    let saving = nextSave();
+    const first = cubit.closeRound();
+    await saving;
+    // Published before the save has finished.
+    expect(cubit.state.players[0]?.rounds).toHaveLength(1);
+
+    saving = nextSave();
+    const second = cubit.closeRound();
+    await saving;
+    for (const release of held.splice(0)) release();
+    await Promise.all([first, second]);
+    await settle();
+
+    expect(cubit.state.players.map((player) => player.rounds.length)).toEqual([2, 2, 2]);
+    expect(totals(cubit.state.players)).toEqual([3, 5, 13]);
+    expect((await app.get(GameService).getCurrentGame())?.players).toEqual(cubit.state.players);
+  });
+});

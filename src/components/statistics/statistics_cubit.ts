@@ -1,0 +1,97 @@
+import { app } from "../../core/app_service_locator";
+import { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import type { Player } from "../../domain/player/player";
+import { RuleService } from "../../domain/rule_set/rule_service";
+import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import { Cubit } from "../../platform/cubit";
+import { DateTime } from "../../platform/date_time";
+import type { PointsMap } from "./round_scoring";
+import * as scoring from "./round_scoring";
+import { StatisticsState } from "./statistics_state";
+
+/** The score sheet's state holder: picks the game's rules, closes rounds, saves after each. */
+export class StatisticsCubit extends Cubit<StatisticsState> {
+  readonly useOwnRuleSet: boolean;
+
+  constructor(players: readonly Player[], useOwnRuleSet: boolean) {
+    super(new StatisticsState({ players }));
+    this.useOwnRuleSet = useOwnRuleSet;
+  }
+
+  /**
+   * Publishes the first full state before it returns, so the screen's first drawing has it.
+   * A resumed game goes on under the rules it was started with; the flag only chooses for a
+   * new game.
+   */
+  loadRuleSet(game?: Game): void {
+    // Registered for rules that may come from a service one day; none are read from it yet.
+    app.get(RuleService);
+    const ruleSet = game?.ruleSet ?? (this.useOwnRuleSet ? ownRules : defaultRules);
+    const startedAt = game?.startedAt ?? DateTime.now();
+    const toSave = game ?? new Game({ startedAt, players: this.state.players, ruleSet });
+    // Stored at once so the game can be resumed even if no round is ever closed.
+    void saveQuietly(toSave);
+    this.emit(this.state.copyWith({ gameId: game?.id, ruleSet, startedAt }));
+  }
+
+  async closeRound(): Promise<void> {
+    const state = this.state;
+    const ruleSet = state.ruleSet ?? defaultRules;
+    if (state.players.length === 0) return;
+
+    const closer = await app.get(StatisticsDialogService).showRoundCloserDialog(state.players);
+    if (closer === undefined) return;
+    const points = await app.get(StatisticsDialogService).showPointDialog(state.players);
+    // The sheet is gone (only possible if it was torn down under an open dialog): nothing to
+    // draw the round on.
+    if (this.isClosed) return;
+
+    const scored = scoring.scoreRound(state.players, closer, points, ruleSet);
+    const published = this.state.copyWith({ players: scored });
+    this.emit(published);
+
+    const saved = await saveQuietly(
+      new Game({
+        id: published.gameId,
+        startedAt: published.startedAt,
+        players: published.players,
+        ruleSet: published.ruleSet ?? ruleSet,
+      }),
+    );
+    // Only a game that really reached the store goes on to the history.
+    if (saved?.isGameFinished) this.finishGame(saved.copyWith({ finishedAt: DateTime.now() }));
+  }
+
+  finishGame(game: Game): void {
+    app
+      .get(GameService)
+      .saveToGameHistory(game)
+      .catch(() => undefined);
+  }
+
+  getPointsOfClosingPlayer(points: PointsMap, closer: Player): number {
+    return scoring.getPointsOfClosingPlayer(points, closer);
+  }
+
+  isClosingPlayerLooser(points: PointsMap, closer: Player, closerPoints: number): boolean {
+    return scoring.isClosingPlayerLooser(points, closer, closerPoints);
+  }
+
+  getPlayerWithLowestPoints(points: PointsMap): string {
+    return scoring.getPlayerWithLowestPoints(points);
+  }
+
+  checkIfPlayerHitsKamikaze(points: PointsMap): boolean {
+    return scoring.checkIfPlayerHitsKamikaze(points);
+  }
+}
+
+// A save that fails outright is treated like one the store refused: no game comes back.
+function saveQuietly(game: Game): Promise<Game | undefined> {
+  return app
+    .get(GameService)
+    .saveGame(game)
+    .catch(() => undefined);
+}

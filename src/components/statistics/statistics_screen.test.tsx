@@ -1,0 +1,194 @@
+import { fireEvent, render, screen, within } from "@testing-library/preact";
+import { app, setup } from "../../core/app_service_locator";
+import { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import { Player } from "../../domain/player/player";
+import { Round } from "../../domain/round/round";
+import { ownRules } from "../../domain/rule_set/rule_set";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import type { BuildContext } from "../../platform/build_context";
+import { DateTime } from "../../platform/date_time";
+import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
+import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
+import type { PointsMap } from "./round_scoring";
+import { buildRounds, StatisticsScreen } from "./statistics_screen";
+
+/** Closes every round with the same answers and answers the end-of-game question as told. */
+class FakeDialogs extends StatisticsDialogService {
+  closer = "Anna";
+  points: Record<string, number> = {};
+  endGame: boolean | undefined;
+  endGameAsked = 0;
+  closerAsked = 0;
+
+  override async showRoundCloserDialog(players: readonly Player[]): Promise<Player | undefined> {
+    this.closerAsked++;
+    return players.find((player) => player.name === this.closer);
+  }
+
+  override async showPointDialog(): Promise<PointsMap | undefined> {
+    return new Map(Object.entries(this.points));
+  }
+
+  override async showEndGame(_context: BuildContext): Promise<boolean | undefined> {
+    this.endGameAsked++;
+    return this.endGame;
+  }
+}
+
+let dialogs: FakeDialogs;
+
+beforeEach(() => {
+  setPreferenceStore(new MemoryPreferenceStore());
+  setup();
+  app.allowReassignment = true;
+  dialogs = new FakeDialogs();
+  app.registerFactory(StatisticsDialogService, () => dialogs);
+});
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const players = (...names: string[]) => names.map((name) => new Player({ name }));
+
+function showSheet(props: { players: readonly Player[]; game?: Game }) {
+  const key = new NavigatorKey();
+  render(
+    <Navigator
+      navigatorKey={key}
+      home={pageRoute(() => (
+        <StatisticsScreen players={props.players} useOwnRuleSet={false} game={props.game} />
+      ))}
+      onGenerateRoute={(settings) => pageRoute(() => <p>{`page ${settings.name}`}</p>)}
+    />,
+  );
+  return key;
+}
+
+const heads = () => screen.getAllByRole("columnheader").map((head) => head.textContent);
+const addRound = () => fireEvent.click(screen.getByRole("button", { name: "Add round" }));
+
+describe("StatisticsScreen", () => {
+  it("shows 'No Players found!' for an empty list, and its add button asks nothing", async () => {
+    showSheet({ players: [] });
+    expect(screen.getByText("No Players found!")).toBeTruthy();
+    expect(screen.queryByRole("table")).toBeNull();
+    addRound();
+    await settle();
+    expect(dialogs.closerAsked).toBe(0);
+  });
+
+  it("shows a new game as its head line only: each name with '#-' and 0", () => {
+    showSheet({ players: players("Anna", "Ben", "Carl") });
+    expect(heads()).toEqual(["Anna#-0", "Ben#-0", "Carl#-0"]);
+    expect(screen.getAllByRole("row")).toHaveLength(1);
+  });
+
+  it("after a round orders the columns by total with their places, and the line starts '1.)'", async () => {
+    showSheet({ players: players("Anna", "Ben", "Carl") });
+    dialogs.closer = "Ben";
+    dialogs.points = { Anna: 3, Ben: 7, Carl: 2 };
+    addRound();
+    await settle();
+
+    // Ben lost to Carl and Anna: 7 and the penalty; Carl, lowest, scores 0.
+    expect(heads()).toEqual(["Carl#10", "Anna#23", "Ben#312"]);
+    const lines = screen.getAllByRole("row");
+    expect(lines).toHaveLength(2);
+    const cells = within(lines[1] as HTMLElement);
+    expect(cells.getByRole("rowheader").textContent).toBe("1.)");
+    expect(cells.getAllByRole("cell").map((cell) => cell.textContent)).toEqual(["0", "3", "7+5"]);
+  });
+
+  it("draws the line right of every column but the last", () => {
+    showSheet({ players: players("Anna", "Ben", "Carl") });
+    const divided = screen
+      .getAllByRole("columnheader")
+      .map((head) => head.classList.contains("title-cell--divided"));
+    expect(divided).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ["dismissed", undefined],
+    ["answered 'No, keep playing.'", false],
+  ])("the back action %s keeps the game on screen and stores nothing", async (_, answer) => {
+    dialogs.endGame = answer;
+    const key = showSheet({ players: players("Anna", "Ben") });
+    expect(await key.currentState?.maybePop()).toBe(false);
+    await settle();
+    expect(dialogs.endGameAsked).toBe(1);
+    expect(screen.getByRole("button", { name: "Add round" })).toBeTruthy();
+    expect(await app.get(GameService).getGames()).toBeUndefined();
+  });
+
+  it.each([
+    ["a game with players", players("Anna", "Ben")],
+    ["an empty game", []],
+  ])(
+    "'Yes, finish!' stores %s with its finish time and replaces the sheet by the main menu",
+    async (_, list) => {
+      dialogs.endGame = true;
+      const key = showSheet({ players: list });
+      const before = DateTime.now();
+      await key.currentState?.maybePop();
+      await settle();
+
+      expect(screen.queryByRole("button", { name: "Add round" })).toBeNull();
+      expect(screen.getByText("page statistic_tracker_screen")).toBeTruthy();
+      const history = (await app.get(GameService).getGames()) ?? [];
+      expect(history).toHaveLength(1);
+      expect(history[0]?.players).toEqual(list);
+      expect(history[0]?.finishedAt?.isBefore(before)).toBe(false);
+    },
+  );
+
+  it("'Yes, finish!' on a resumed game keeps its id, start and rules", async () => {
+    const game = new Game({
+      id: 3,
+      startedAt: DateTime.local(2024, 5, 1, 20, 15),
+      players: [
+        new Player({ name: "Anna", place: 1, rounds: [new Round({ round: 1, points: 4 })] }),
+      ],
+      ruleSet: ownRules,
+    });
+    await app
+      .get(GameService)
+      .saveGames([game.copyWith({ id: 1 }), game.copyWith({ id: 2 }), game]);
+    await settle();
+    dialogs.endGame = true;
+    const key = showSheet({ players: game.players, game });
+    await key.currentState?.maybePop();
+    await settle();
+
+    const history = (await app.get(GameService).getGames()) ?? [];
+    expect(history.map((entry) => entry.id)).toEqual([1, 2, 3]);
+    const stored = history[2];
+    expect(stored?.startedAt?.equals(game.startedAt)).toBe(true);
+    expect(stored?.finishedAt).toBeDefined();
+    expect(stored?.players).toEqual(game.players);
+    expect(stored?.ruleSet.equals(ownRules)).toBe(true);
+  });
+});
+
+describe("buildRounds", () => {
+  it("makes one line per round of the first player, oldest first", () => {
+    const rounds = (points: number[]) =>
+      points.map((p, i) => new Round({ round: i + 1, points: p }));
+    const lines = buildRounds([
+      new Player({ name: "Anna", place: 1, rounds: rounds([1, 2, 3]) }),
+      new Player({ name: "Ben", place: 2, rounds: rounds([4, 5, 6]) }),
+    ]);
+    render(
+      <table>
+        <tbody>{lines}</tbody>
+      </table>,
+    );
+    expect(screen.getAllByRole("row").map((line) => line.textContent)).toEqual([
+      "1.)14",
+      "2.)25",
+      "3.)36",
+    ]);
+  });
+
+  it("makes no lines for no players", () => {
+    expect(buildRounds([])).toEqual([]);
+  });
+});

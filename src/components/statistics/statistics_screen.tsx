@@ -1,0 +1,151 @@
+import type { ComponentChild } from "preact";
+import { useEffect, useRef } from "preact/hooks";
+import { app } from "../../core/app_service_locator";
+import { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import type { Player } from "../../domain/player/player";
+import { defaultRules } from "../../domain/rule_set/rule_set";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import { BackControl } from "../../platform/back_control";
+import { Provide, useBuildContext } from "../../platform/build_context";
+import { useCreateCubit, useCubit } from "../../platform/cubit";
+import { DateTime } from "../../platform/date_time";
+import { useBackHandler } from "../../platform/navigator";
+import { useWakeLock } from "../../platform/wake_lock";
+import { RoundIndicator } from "../main_menu/round_indicator";
+import { NeskDataCell } from "./nesk_data_cell";
+import { StatisticsCubit } from "./statistics_cubit";
+import { TitleCell } from "./title_cell";
+import "./statistics_screen.css";
+
+export interface StatisticsScreenProps {
+  readonly players: readonly Player[];
+  readonly useOwnRuleSet: boolean;
+  readonly game?: Game | undefined;
+}
+
+/** The page a game is played on; its state holder lives and dies with it. */
+export function StatisticsScreen({ players, useOwnRuleSet, game }: StatisticsScreenProps) {
+  const cubit = useCreateCubit(() => {
+    const created = new StatisticsCubit(players, useOwnRuleSet);
+    created.loadRuleSet(game);
+    return created;
+  });
+  // Players put the phone down between rounds.
+  useWakeLock(true);
+  return (
+    <Provide type={StatisticsCubit} value={cubit}>
+      <StatisticsScreenContent />
+    </Provide>
+  );
+}
+
+export function StatisticsScreenContent() {
+  const context = useBuildContext();
+  const cubit = context.lookup(StatisticsCubit);
+  if (cubit === undefined) throw new Error("StatisticsScreenContent needs a StatisticsCubit");
+  const state = useCubit(cubit);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useBackHandler(async () => {
+    const finish = await app.get(StatisticsDialogService).showEndGame(context);
+    if (finish === true && shown.current) {
+      const current = cubit.state;
+      const game = new Game({
+        id: current.gameId,
+        startedAt: current.startedAt,
+        finishedAt: DateTime.now(),
+        players: current.players,
+        ruleSet: current.ruleSet ?? defaultRules,
+      });
+      app
+        .get(GameService)
+        .saveToGameHistory(game)
+        .catch(() => undefined);
+      void context.navigator.popAndPushNamed("statistic_tracker_screen");
+    }
+    // The sheet never goes by the back action alone; only a finished game leaves it.
+    return false;
+  });
+
+  const { players } = state;
+  const last = players[players.length - 1];
+  return (
+    <main class="statistics-screen nesk-background">
+      <BackControl />
+      <div class="statistics-screen__card">
+        {players.length === 0 ? (
+          <p class="statistics-screen__empty">No Players found!</p>
+        ) : (
+          <div class="statistics-screen__scroll">
+            <table class="statistics-screen__table" style={{ width: `${tableWidth(players)}px` }}>
+              <thead>
+                <tr>
+                  <td class="statistics-screen__corner" />
+                  {players.map((player, i) => (
+                    <TitleCell key={i} player={player} isLastColumn={player.equals(last)} />
+                  ))}
+                </tr>
+              </thead>
+              <tbody>{buildRounds(players)}</tbody>
+            </table>
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        class="statistics-screen__add"
+        aria-label="Add round"
+        onClick={() => {
+          void cubit.closeRound();
+        }}
+      >
+        <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
+          <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill="currentColor" />
+        </svg>
+      </button>
+    </main>
+  );
+}
+
+/** The round lines of the table, oldest first: each player's round i side by side. */
+export function buildRounds(players: readonly Player[]): ComponentChild[] {
+  const first = players[0];
+  if (first === undefined) return [];
+  const last = players[players.length - 1];
+  return first.rounds.map((firstRound, i) => (
+    <tr key={i}>
+      <RoundIndicator roundNumber={firstRound.round} />
+      {players.map((player, column) => {
+        const round = player.rounds[i];
+        const isLastColumn = player.equals(last);
+        // A stored game read back with a round missing keeps its columns in line.
+        return round === undefined ? (
+          <td
+            key={column}
+            class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
+          />
+        ) : (
+          <NeskDataCell key={column} round={round} isLastColumn={isLastColumn} />
+        );
+      })}
+    </tr>
+  ));
+}
+
+StatisticsScreenContent.buildRounds = buildRounds;
+
+const roundColumnWidth = 20;
+const playerColumnWidth = 115;
+
+// A fixed layout takes the widths as given, whatever a name or a number would ask for.
+function tableWidth(players: readonly Player[]): number {
+  return roundColumnWidth + playerColumnWidth * players.length;
+}

@@ -1,0 +1,57 @@
+import type { Player } from "../../domain/player/player";
+import type { RuleSet } from "../../domain/rule_set/rule_set";
+import type { DateTime } from "../../platform/date_time";
+import { hashAll, valueEquals } from "../../platform/value_equality";
+
+export interface StatisticsStateFields {
+  readonly gameId?: number | undefined;
+  readonly players: readonly Player[];
+  readonly ruleSet?: RuleSet | undefined;
+  readonly startedAt?: DateTime | undefined;
+}
+
+/** What the score sheet draws: the players in table order and the game they play. */
+export class StatisticsState {
+  /** The id of a resumed game that has one; a game started on this sheet has none. */
+  readonly gameId: number | undefined;
+  readonly players: readonly Player[];
+  /** Absent only until the holder has chosen the rules. */
+  readonly ruleSet: RuleSet | undefined;
+  readonly startedAt: DateTime | undefined;
+
+  constructor(fields: StatisticsStateFields) {
+    this.gameId = fields.gameId;
+    this.players = Object.isFrozen(fields.players)
+      ? fields.players
+      : Object.freeze([...fields.players]);
+    this.ruleSet = fields.ruleSet;
+    this.startedAt = fields.startedAt;
+  }
+
+  /** Fields left out, or given as undefined, keep their value: nothing can be cleared here. */
+  copyWith(changes: Partial<StatisticsStateFields> = {}): StatisticsState {
+    return new StatisticsState({
+      gameId: changes.gameId ?? this.gameId,
+      players: changes.players ?? this.players,
+      ruleSet: changes.ruleSet ?? this.ruleSet,
+      startedAt: changes.startedAt ?? this.startedAt,
+    });
+  }
+
+  // The id and the start only travel with the table: a state that differs in them alone draws
+  // the same and is not published again.
+  private _fields(): readonly unknown[] {
+    return [this.ruleSet, this.players];
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      this === other ||
+      (other instanceof StatisticsState && valueEquals(this._fields(), other._fields()))
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(this._fields());
+  }
+}

@@ -1,0 +1,72 @@
+import type { JSX } from "preact";
+import { GameHistoryScreen } from "../../components/game_history/game_history_screen";
+import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
+import { StatisticsScreen } from "../../components/statistics/statistics_screen";
+import type { Game } from "../../domain/game/game";
+import type { Player } from "../../domain/player/player";
+import { useBuildContext } from "../../platform/build_context";
+import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
+import "./app_navigator.css";
+
+/** The route table: turns a route name and its arguments into a page. */
+export class AppNavigator {
+  generateRoute(settings: RouteSettings): Route {
+    if (settings.name === "statistic_tracker_screen") {
+      return pageRoute(() => <MainMenuScreen />);
+    }
+    if (settings.name === "statistics_screen") {
+      let players: readonly Player[] = [];
+      let useOwnRuleSet: boolean | undefined;
+      let game: Game | undefined;
+      const args = settings.arguments;
+      if (args instanceof Map) {
+        if (args.has("players"))
+          players = (args.get("players") as readonly Player[] | undefined) ?? [];
+        if (args.has("useOwnRuleSet"))
+          useOwnRuleSet = args.get("useOwnRuleSet") as boolean | undefined;
+        if (args.has("game")) game = args.get("game") as Game | undefined;
+      }
+      return pageRoute(() => (
+        <StatisticsScreen players={players} useOwnRuleSet={useOwnRuleSet ?? false} game={game} />
+      ));
+    }
+    if (settings.name === "game_history_screen") {
+      return pageRoute(() => <GameHistoryScreen />);
+    }
+    return this._errorRoute();
+  }
+
+  /** The page for a name the table does not know; only a programming error leads here. */
+  _errorRoute(): Route {
+    return pageRoute(() => <ErrorPage />);
+  }
+}
+
+function ErrorPage(): JSX.Element {
+  const context = useBuildContext();
+  return (
+    <div class="error-page">
+      <header class="error-page__bar">
+        <button
+          type="button"
+          class="error-page__back"
+          aria-label="Back"
+          onClick={() => {
+            void context.navigator.maybePop();
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+            <path
+              fill="currentColor"
+              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+            />
+          </svg>
+        </button>
+        <h1 class="error-page__title">Error</h1>
+      </header>
+      <main class="error-page__body">
+        <p>ERROR</p>
+      </main>
+    </div>
+  );
+}

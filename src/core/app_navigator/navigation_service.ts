@@ -1,0 +1,20 @@
+import type { ComponentChild } from "preact";
+import type { BuildContext } from "../../platform/build_context";
+import { NavigatorKey } from "../../platform/navigator";
+
+/** Reaches the root navigator from outside the screen tree, so services can ask questions in dialogs. */
+export class NavigationService {
+  /** Handed to the root navigator by the application root. */
+  readonly navigatorKey = new NavigatorKey();
+
+  /** Shows `builder`'s content in a modal dialog over every page; resolves with the value it was closed with. */
+  showAppDialog<T>(builder: (context: BuildContext) => ComponentChild): Promise<T | undefined> {
+    const navigatorState = this.navigatorKey.currentState;
+    if (navigatorState === undefined) {
+      throw new Error(
+        "NavigationService.showAppDialog: no navigator holds navigatorKey; give the key to the root Navigator before showing dialogs.",
+      );
+    }
+    return navigatorState.showDialog<T>(builder);
+  }
+}

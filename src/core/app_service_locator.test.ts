@@ -1,0 +1,61 @@
+import { GameService, LocalGameService } from "../domain/game/game_service";
+import { LocalGameRepository } from "../domain/game/local_game_repository";
+import { LocalPlayerRepository } from "../domain/player/local_player_repository";
+import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
+import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
+import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
+import { app, setup } from "./app_service_locator";
+
+beforeEach(() => {
+  setPreferenceStore(new MemoryPreferenceStore());
+  setup();
+});
+
+describe("setup", () => {
+  it("gives a new game service at every lookup, each over the one game store", async () => {
+    const store = app.get(LocalGameRepository);
+    const getAll = vi.spyOn(store, "getAll");
+    const first = app.get(GameService);
+    const second = app.get(GameService);
+    expect(first).toBeInstanceOf(LocalGameService);
+    expect(second).not.toBe(first);
+    await first.getGames();
+    await second.getGames();
+    expect(getAll).toHaveBeenCalledTimes(2);
+    expect(app.get(LocalGameRepository)).toBe(store);
+  });
+
+  it("looks up the player store for every new player service", () => {
+    const lookups = vi.fn(() => new LocalPlayerRepository());
+    app.registerFactory(LocalPlayerRepository, lookups);
+    const first = app.get(PlayerService);
+    const second = app.get(PlayerService);
+    expect(first).toBeInstanceOf(LocalPlayerService);
+    expect(second).not.toBe(first);
+    expect(lookups).toHaveBeenCalledTimes(2);
+  });
+
+  it("gives a new rule service at every lookup", () => {
+    const first = app.get(RuleService);
+    expect(first).toBeInstanceOf(LocalRuleService);
+    expect(app.get(RuleService)).not.toBe(first);
+  });
+
+  it("replaces every registration when it runs again, singletons with new ones", () => {
+    const games = app.get(LocalGameRepository);
+    const players = app.get(LocalPlayerRepository);
+    app.registerFactory(RuleService, () => {
+      throw new Error("replaced");
+    });
+    setup();
+    expect(app.get(LocalGameRepository)).not.toBe(games);
+    expect(app.get(LocalPlayerRepository)).not.toBe(players);
+    expect(app.get(RuleService)).toBeInstanceOf(LocalRuleService);
+  });
+
+  it("lets a later registration of the game service replace its factory", () => {
+    class OtherGameService extends LocalGameService {}
+    app.registerFactory(GameService, () => new OtherGameService(app.get(LocalGameRepository)));
+    expect(app.get(GameService)).toBeInstanceOf(OtherGameService);
+  });
+});

@@ -1,0 +1,25 @@
+import { GameService, LocalGameService } from "../domain/game/game_service";
+import { LocalGameRepository } from "../domain/game/local_game_repository";
+import { LocalPlayerRepository } from "../domain/player/local_player_repository";
+import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
+import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
+import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
+import { ServiceRegistry } from "../platform/service_registry";
+import { NavigationService } from "./app_navigator/navigation_service";
+
+export const app = new ServiceRegistry();
+
+/** Fills the registry; a second call replaces every registration, singletons included. */
+export function setup(): void {
+  app.allowReassignment = true;
+  app.registerFactory(PlayerService, () => {
+    app.get(LocalPlayerRepository);
+    return new LocalPlayerService();
+  });
+  app.registerFactory(RuleService, () => new LocalRuleService());
+  app.registerFactory(GameService, () => new LocalGameService(app.get(LocalGameRepository)));
+  app.registerFactory(StatisticsDialogService, () => new StatisticsDialogService());
+  app.registerSingleton(NavigationService, new NavigationService());
+  app.registerSingleton(LocalPlayerRepository, new LocalPlayerRepository());
+  app.registerSingleton(LocalGameRepository, new LocalGameRepository());
+}

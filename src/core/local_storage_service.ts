@@ -1,0 +1,93 @@
+import { FormatError } from "../domain/format_error";
+import { Game } from "../domain/game/game";
+import { decodeJson, encodeJson } from "../platform/json";
+import { getPreferenceStore, type PreferenceStore } from "../platform/preference_store";
+
+const currentKey = "game";
+const historyKey = "game_list";
+const unreadableHistoryKey = "game_list_unreadable";
+
+/** What the store can write: a record with a stored form of plain JSON values. */
+export interface StoredRecord {
+  toJson(): unknown;
+}
+
+/**
+ * The current game and the game history, each kept as one JSON text in the preference store.
+ * Whatever the record type written, what is read back is decoded as games.
+ */
+export class LocalStorageRepository<T extends StoredRecord> {
+  /** Rejects with FormatError or JsonSyntaxError when the stored history cannot be read. */
+  async getAll(): Promise<readonly Game[] | undefined> {
+    const prefs = await this._prefs();
+    const text = prefs.getString(historyKey);
+    if (text === undefined || text === "") return undefined;
+    const list = decodeJson(text);
+    if (!Array.isArray(list)) throw new FormatError("", "expected an array of games");
+    return list.map((element: unknown, index) => {
+      try {
+        return Game.fromJson(element);
+      } catch (error) {
+        throw error instanceof FormatError ? error.within(`[${index}]`) : error;
+      }
+    });
+  }
+
+  /** Rejects with FormatError or JsonSyntaxError when the stored game cannot be read. */
+  async getCurrent(): Promise<Game | undefined> {
+    const prefs = await this._prefs();
+    const text = prefs.getString(currentKey);
+    if (text === undefined) return undefined;
+    return Game.fromJson(decodeJson(text));
+  }
+
+  /** Yields the record once it is stored, or nothing when the store refused it. */
+  async save(item: T): Promise<T | undefined> {
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this._prefs();
+    } catch {
+      return undefined;
+    }
+    const written = await prefs.setString(currentKey, encodeJson(item.toJson()));
+    return written ? item : undefined;
+  }
+
+  /** Starts the write of the whole history and finishes without waiting for the store's answer. */
+  async saveAll(items: readonly T[]): Promise<void> {
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this._prefs();
+    } catch {
+      return;
+    }
+    void prefs.setString(historyKey, encodeJson(items.map((item) => item.toJson())));
+  }
+
+  /**
+   * Keeps the history text that `getAll` could not read unchanged under a key of its own
+   * ("game_list_unreadable", then "game_list_unreadable_2", …, never over a text kept earlier),
+   * so that starting a new history loses nothing. Yields whether the text is kept, which it
+   * also is when an earlier call kept the same text; a new history must not be written when not.
+   */
+  async setAsideUnreadableHistory(): Promise<boolean> {
+    let prefs: PreferenceStore;
+    try {
+      prefs = await this._prefs();
+    } catch {
+      return false;
+    }
+    const text = prefs.getString(historyKey);
+    if (text === undefined || text === "") return true;
+    for (let number = 1; ; number += 1) {
+      const key = number === 1 ? unreadableHistoryKey : `${unreadableHistoryKey}_${number}`;
+      const kept = prefs.getString(key);
+      if (kept === text) return true;
+      if (kept === undefined) return prefs.setString(key, text);
+    }
+  }
+
+  private _prefs(): Promise<PreferenceStore> {
+    return getPreferenceStore();
+  }
+}

@@ -1,0 +1,175 @@
+import type { DateTime } from "../../platform/date_time";
+import { hashAll, valueEquals } from "../../platform/value_equality";
+import {
+  expectObject,
+  optionalDateTime,
+  optionalInteger,
+  requiredObject,
+  requiredObjectList,
+} from "../json_reader";
+import { Player, type PlayerJson } from "../player/player";
+import { Round } from "../round/round";
+import { RuleSet, type RuleSetJson } from "../rule_set/rule_set";
+
+export interface GameJson {
+  id: number | null;
+  startedAt: string | null;
+  finishedAt: string | null;
+  players: PlayerJson[];
+  ruleSet: RuleSetJson;
+}
+
+export interface GameFields {
+  readonly id?: number | undefined;
+  readonly startedAt?: DateTime | undefined;
+  readonly finishedAt?: DateTime | undefined;
+  readonly players: readonly Player[];
+  readonly ruleSet: RuleSet;
+}
+
+const MICROS_PER_SECOND = 1_000_000;
+
+// Formats are costly to make; the date text is asked for on every redraw of the history.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * Formats in UTC the calendar day a date-time reads in its own zone: a format made for the
+ * local zone would keep that zone even after the device's zone changed.
+ */
+function formatDay(localeName: string, time: DateTime): string {
+  let format = dateFormats.get(localeName);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(localeName, {
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      timeZone: "UTC",
+    });
+    dateFormats.set(localeName, format);
+  }
+  return format.format(Date.UTC(time.year, time.month - 1, time.day));
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/**
+ * The exact-landing marks are not stored; they follow from the points and the rules, by the
+ * same test the scoring applied when each round was closed.
+ */
+function withLandingMarks(player: Player, ruleSet: RuleSet): Player {
+  if (!ruleSet.precisionLanding) return player;
+  let total = 0;
+  const rounds = player.rounds.map((round) => {
+    const landed = total + round.points === ruleSet.totalGamePoints;
+    total += round.points - (landed ? 50 : 0);
+    if (!landed) return round;
+    return new Round({
+      round: round.round,
+      points: round.points,
+      hasPenaltyPoints: round.hasPenaltyPoints,
+      hasClosedRound: round.hasClosedRound,
+      hasDonePrecisionLanding: true,
+    });
+  });
+  return new Player({ name: player.name, place: player.place, rounds });
+}
+
+/** One game from its start to its finish. */
+export class Game {
+  /** The number in the game history; absent until the game is first put there. */
+  readonly id: number | undefined;
+  readonly startedAt: DateTime | undefined;
+  /** Absent while the game is in play. */
+  readonly finishedAt: DateTime | undefined;
+  readonly players: readonly Player[];
+  readonly ruleSet: RuleSet;
+
+  constructor(fields: GameFields) {
+    this.id = fields.id;
+    this.startedAt = fields.startedAt;
+    this.finishedAt = fields.finishedAt;
+    this.players = Object.isFrozen(fields.players)
+      ? fields.players
+      : Object.freeze([...fields.players]);
+    this.ruleSet = fields.ruleSet;
+  }
+
+  /** Sets `id` and `finishedAt` when given; a missing or undefined argument keeps the old value. */
+  copyWith(changes: { id?: number | undefined; finishedAt?: DateTime | undefined } = {}): Game {
+    return new Game({
+      id: changes.id ?? this.id,
+      startedAt: this.startedAt,
+      finishedAt: changes.finishedAt ?? this.finishedAt,
+      players: this.players,
+      ruleSet: this.ruleSet,
+    });
+  }
+
+  /** A total strictly above the game total ends the game. */
+  get isGameFinished(): boolean {
+    return this.players.some((player) => player.totalPoints > this.ruleSet.totalGamePoints);
+  }
+
+  /** "1:02:03" from start to finish, whole seconds; "-0:05:00" when finished before started. */
+  get gameDuration(): string {
+    if (this.startedAt === undefined || this.finishedAt === undefined) return "";
+    const span = this.finishedAt.difference(this.startedAt);
+    const seconds = Math.floor(Math.abs(span) / MICROS_PER_SECOND);
+    const hours = Math.floor(seconds / 3600);
+    const minutes = Math.floor(seconds / 60) % 60;
+    const text = `${hours}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
+    return span < 0 ? `-${text}` : text;
+  }
+
+  /** The start date in the locale's short numeric form: "5/1/2024" for "en", "1.5.2024" for "de". */
+  date(localeName: string): string {
+    if (this.startedAt === undefined) return "";
+    return formatDay(localeName, this.startedAt);
+  }
+
+  private _fields(): readonly unknown[] {
+    return [this.id, this.startedAt, this.finishedAt, this.players, this.ruleSet];
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      this === other || (other instanceof Game && valueEquals(this._fields(), other._fields()))
+    );
+  }
+
+  hashCode(): number {
+    return hashAll(this._fields());
+  }
+
+  toJson(): GameJson {
+    return {
+      id: this.id ?? null,
+      startedAt: this.startedAt?.toIso8601String() ?? null,
+      finishedAt: this.finishedAt?.toIso8601String() ?? null,
+      players: this.players.map((player) => player.toJson()),
+      ruleSet: this.ruleSet.toJson(),
+    };
+  }
+
+  /**
+   * Reads the stored form, and gives back the exact-landing marks the stored form leaves out,
+   * so a game reads back equal to the game written. Throws FormatError naming the key path.
+   */
+  static fromJson(json: unknown): Game {
+    const object = expectObject(json);
+    const id = optionalInteger(object, "id");
+    const finishedAt = optionalDateTime(object, "finishedAt");
+    const startedAt = optionalDateTime(object, "startedAt");
+    const players = requiredObjectList(object, "players", Player.fromJson);
+    const ruleSet = requiredObject(object, "ruleSet", RuleSet.fromJson);
+    return new Game({
+      id,
+      startedAt,
+      finishedAt,
+      players: players.map((player) => withLandingMarks(player, ruleSet)),
+      ruleSet,
+    });
+  }
+}

@@ -1,0 +1,249 @@
+import { DateTime } from "../../platform/date_time";
+import { encodeJson } from "../../platform/json";
+import {
+  IndexedDbPreferenceStore,
+  MemoryPreferenceStore,
+  setPreferenceStore,
+} from "../../platform/preference_store";
+import { Player } from "../player/player";
+import { Round } from "../round/round";
+import { defaultRules } from "../rule_set/rule_set";
+import { Game } from "./game";
+import { LocalGameService } from "./game_service";
+import { LocalGameRepository } from "./local_game_repository";
+
+/** Remembers the keys written, in the order the writes were started. */
+class RecordingStore extends MemoryPreferenceStore {
+  readonly written: string[] = [];
+
+  override setString(key: string, value: string): Promise<boolean> {
+    this.written.push(key);
+    return super.setString(key, value);
+  }
+}
+
+function at(minute: number): DateTime {
+  return DateTime.local(2024, 5, 1, 20, minute);
+}
+
+/** A game of two; a finished one has a total above 100. */
+function game(fields: {
+  id?: number;
+  startedAt?: DateTime;
+  finishedAt?: DateTime;
+  finished: boolean;
+}) {
+  return new Game({
+    id: fields.id,
+    startedAt: fields.startedAt,
+    finishedAt: fields.finishedAt,
+    players: [
+      new Player({ name: "Anna", place: 1, rounds: [new Round({ round: 1, points: 4 })] }),
+      new Player({
+        name: "Ben",
+        place: 2,
+        rounds: [new Round({ round: 1, points: fields.finished ? 101 : 30, hasClosedRound: true })],
+      }),
+    ],
+    ruleSet: defaultRules,
+  });
+}
+
+function historyEntry(id: number): Game {
+  return game({ id, startedAt: at(id), finishedAt: at(id + 30), finished: true });
+}
+
+const [first, second, third] = [historyEntry(1), historyEntry(2), historyEntry(3)];
+const three = [first, second, third];
+
+function text(games: readonly Game[]): string {
+  return encodeJson(games.map((entry) => entry.toJson()));
+}
+
+let store: RecordingStore;
+const service = () => new LocalGameService(new LocalGameRepository());
+
+function useStore(values: Record<string, string> = {}): void {
+  store = new RecordingStore(values);
+  setPreferenceStore(store);
+}
+
+beforeEach(() => useStore());
+
+describe("saveToGameHistory", () => {
+  const unfinished = game({ startedAt: at(40), finished: false });
+  const finished = game({ startedAt: at(40), finishedAt: at(50), finished: true });
+  const withIdTwo = game({ id: 2, startedAt: at(40), finished: false });
+  const withIdNine = game({ id: 9, startedAt: at(40), finishedAt: at(50), finished: true });
+  const sameStartAsSecond = game({ startedAt: at(2), finishedAt: at(59), finished: true });
+  const withoutStart = game({ finishedAt: at(50), finished: true });
+
+  it.each([
+    {
+      what: "the first game into an absent history gets 1 and is the current game",
+      history: undefined,
+      given: unfinished,
+      expected: [unfinished.copyWith({ id: 1 })],
+      current: unfinished.copyWith({ id: 1 }),
+    },
+    {
+      what: "a finished game without an id is appended as 4, the current game untouched",
+      history: three,
+      given: finished,
+      expected: [...three, finished.copyWith({ id: 4 })],
+      current: undefined,
+    },
+    {
+      what: "an unfinished game without an id is appended as 4 and is the current game",
+      history: three,
+      given: unfinished,
+      expected: [...three, unfinished.copyWith({ id: 4 })],
+      current: unfinished.copyWith({ id: 4 }),
+    },
+    {
+      what: "a game with id 2 replaces its entry as handed in, unfinished or not",
+      history: three,
+      given: withIdTwo,
+      expected: [first, withIdTwo, third],
+      current: undefined,
+    },
+    {
+      what: "a game with an id the history lacks is appended under the next number",
+      history: three,
+      given: withIdNine,
+      expected: [...three, withIdNine.copyWith({ id: 4 })],
+      current: undefined,
+    },
+    {
+      what: "a game without an id started with an entry replaces it and takes its id",
+      history: three,
+      given: sameStartAsSecond,
+      expected: [first, sameStartAsSecond.copyWith({ id: 2 }), third],
+      current: undefined,
+    },
+    {
+      what: "a game without an id and without a start is appended",
+      history: three,
+      given: withoutStart,
+      expected: [...three, withoutStart.copyWith({ id: 4 })],
+      current: undefined,
+    },
+  ])("$what", async ({ history, given, expected, current }) => {
+    useStore(history === undefined ? {} : { game_list: text(history) });
+    await service().saveToGameHistory(given);
+    expect(store.getString("game_list")).toBe(text(expected));
+    expect(store.getString("game")).toBe(current && encodeJson(current.toJson()));
+    expect(store.written).toEqual(current ? ["game", "game_list"] : ["game_list"]);
+  });
+
+  it("lists a game ended by points and then left by the players once, with the later finish", async () => {
+    useStore({ game_list: text([first, second]) });
+    const played = game({ startedAt: at(10), finished: true });
+    await service().saveToGameHistory(played.copyWith({ finishedAt: at(40) }));
+    await service().saveToGameHistory(played.copyWith({ finishedAt: at(45) }));
+    const games = (await service().getGames()) ?? [];
+    expect(games.map((entry) => entry.id)).toEqual([1, 2, 3]);
+    expect(games[2]?.finishedAt?.equals(at(45))).toBe(true);
+  });
+
+  it("stores a game handed in twice without an id or start under two numbers", async () => {
+    useStore({ game_list: text(three) });
+    await service().saveToGameHistory(withoutStart);
+    await service().saveToGameHistory(withoutStart);
+    expect((await service().getGames())?.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it("numbers games 1 to n when calls overlap, each reading what the one before wrote", async () => {
+    const games = [5, 6, 7, 8].map((minute) => game({ startedAt: at(minute), finished: true }));
+    await Promise.all(games.map((entry) => service().saveToGameHistory(entry)));
+    const history = (await service().getGames()) ?? [];
+    expect(history.map((entry) => entry.id)).toEqual([1, 2, 3, 4]);
+    expect(history.map((entry) => entry.startedAt?.minute)).toEqual([5, 6, 7, 8]);
+  });
+
+  it("leaves history and current game as they were when the store refuses, and stays quiet", async () => {
+    useStore({ game_list: text(three) });
+    store.refuseWrites = true;
+    await expect(service().saveToGameHistory(unfinished)).resolves.toBeUndefined();
+    expect(store.getString("game_list")).toBe(text(three));
+    expect(store.getString("game")).toBeUndefined();
+  });
+
+  describe("over a history that cannot be read", () => {
+    it.each([
+      ["text that is not JSON", "[{"],
+      ["an object", "{}"],
+      ["a game the reader rejects", `[${encodeJson(finished.toJson())},{"ruleSet":{}}]`],
+    ])("keeps %s unchanged aside and starts a readable history", async (_, unreadable) => {
+      useStore({ game_list: unreadable });
+      await service().saveToGameHistory(unfinished);
+      expect(store.getString("game_list_unreadable")).toBe(unreadable);
+      expect(store.getString("game_list")).toBe(text([unfinished.copyWith({ id: 1 })]));
+      expect(store.getString("game")).toBe(encodeJson(unfinished.copyWith({ id: 1 }).toJson()));
+    });
+
+    it("never writes over a text set aside earlier", async () => {
+      useStore({ game_list: "broken again", game_list_unreadable: "broken once" });
+      await service().saveToGameHistory(finished);
+      expect(store.getString("game_list_unreadable")).toBe("broken once");
+      expect(store.getString("game_list_unreadable_2")).toBe("broken again");
+      expect((await service().getGames())?.length).toBe(1);
+    });
+
+    it("writes nothing when the unreadable text cannot be set aside", async () => {
+      useStore({ game_list: "[{" });
+      store.refuseWrites = true;
+      await service().saveToGameHistory(unfinished);
+      expect(store.written).toEqual(["game_list_unreadable"]);
+      expect(store.keys()).toEqual(["game_list"]);
+    });
+  });
+
+  it("lets a page add to the games another page put into the history", async () => {
+    const installed = await IndexedDbPreferenceStore.open("game-service-two-pages", "values");
+    const tab = await IndexedDbPreferenceStore.open("game-service-two-pages", "values");
+    const reached = (page: IndexedDbPreferenceStore, count: number) =>
+      new Promise<void>((resolve) => {
+        const unsubscribe = page.subscribe(() => {
+          const list: unknown = JSON.parse(page.getString("game_list") ?? "[]");
+          if (Array.isArray(list) && list.length === count) {
+            unsubscribe();
+            resolve();
+          }
+        });
+      });
+
+    const tabSawFirst = reached(tab, 1);
+    setPreferenceStore(installed);
+    await service().saveToGameHistory(game({ startedAt: at(1), finished: true }));
+    await tabSawFirst;
+
+    const installedSawSecond = reached(installed, 2);
+    setPreferenceStore(tab);
+    await service().saveToGameHistory(game({ startedAt: at(2), finished: true }));
+    await installedSawSecond;
+
+    setPreferenceStore(installed);
+    const history = (await service().getGames()) ?? [];
+    expect(history.map((entry) => [entry.id, entry.startedAt?.minute])).toEqual([
+      [1, 1],
+      [2, 2],
+    ]);
+    installed.close();
+    tab.close();
+  });
+});
+
+describe("the current game", () => {
+  it("is saved and read back, and saveGame yields the very game given", async () => {
+    const current = game({ startedAt: at(1), finished: false });
+    expect(await service().saveGame(current)).toBe(current);
+    expect((await service().getCurrentGame())?.equals(current)).toBe(true);
+  });
+
+  it("is not saved when the store refuses, and saveGame yields nothing", async () => {
+    store.refuseWrites = true;
+    expect(await service().saveGame(game({ finished: false }))).toBeUndefined();
+    expect(await service().getCurrentGame()).toBeUndefined();
+  });
+});

@@ -1,0 +1,83 @@
+import type { Game } from "./game";
+import type { LocalGameRepository } from "./local_game_repository";
+
+/** The one way to the stored games: the current game and the game history. */
+export abstract class GameService {
+  abstract getGames(): Promise<readonly Game[] | undefined>;
+  abstract getCurrentGame(): Promise<Game | undefined>;
+  abstract saveGame(game: Game): Promise<Game | undefined>;
+  abstract saveToGameHistory(game: Game): Promise<void>;
+  abstract saveGames(list: readonly Game[]): Promise<void>;
+}
+
+// Every lookup makes a new service, so the calls are put in line here, once for all of them:
+// each call reads the history only after the calls before it have started their writes.
+let historyLine: Promise<void> = Promise.resolve();
+
+export class LocalGameService extends GameService {
+  constructor(private readonly repository: LocalGameRepository) {
+    super();
+  }
+
+  getGames(): Promise<readonly Game[] | undefined> {
+    return this.repository.getAll();
+  }
+
+  getCurrentGame(): Promise<Game | undefined> {
+    return this.repository.getCurrent();
+  }
+
+  saveGame(game: Game): Promise<Game | undefined> {
+    return this.repository.save(game);
+  }
+
+  async saveGames(list: readonly Game[]): Promise<void> {
+    await this.repository.saveAll(list);
+  }
+
+  /**
+   * Appends the game under the next number, or replaces its entry: the one with its id, or,
+   * for a game without one, the one started at the same moment (a game ended by points and then
+   * left by the players comes here twice). Resolves once the writes are started; never rejects.
+   */
+  saveToGameHistory(game: Game): Promise<void> {
+    const call = historyLine.then(() => this._putIntoHistory(game)).catch(() => undefined);
+    historyLine = call;
+    return call;
+  }
+
+  private async _putIntoHistory(game: Game): Promise<void> {
+    const history = await this._readHistoryToExtend();
+    if (history === undefined) return;
+    const list = [...history];
+    const index = findEntry(list, game);
+    const entry = index < 0 ? undefined : list[index];
+    if (entry === undefined) {
+      const copy = game.copyWith({ id: list.length + 1 });
+      list.push(copy);
+      if (!copy.isGameFinished) void this.saveGame(copy);
+    } else {
+      list[index] = game.id === undefined ? game.copyWith({ id: entry.id }) : game;
+    }
+    await this.saveGames(list);
+  }
+
+  /**
+   * The stored history, or an empty one to start; nothing when an unreadable history could not
+   * be set aside, since writing a new one would then lose it.
+   */
+  private async _readHistoryToExtend(): Promise<readonly Game[] | undefined> {
+    try {
+      return (await this.getGames()) ?? [];
+    } catch {
+      return (await this.repository.setAsideUnreadableHistory()) ? [] : undefined;
+    }
+  }
+}
+
+function findEntry(list: readonly Game[], game: Game): number {
+  if (game.id !== undefined) return list.findIndex((entry) => entry.id === game.id);
+  const startedAt = game.startedAt;
+  if (startedAt === undefined) return -1;
+  return list.findIndex((entry) => entry.startedAt?.equals(startedAt));
+}

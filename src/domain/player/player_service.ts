@@ -1,0 +1,3 @@
+export abstract class PlayerService {}
+
+export class LocalPlayerService extends PlayerService {}

@@ -1,0 +1,3 @@
+export abstract class RuleService {}
+
+export class LocalRuleService extends RuleService {}

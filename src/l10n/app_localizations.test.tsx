@@ -1,0 +1,185 @@
+import { render, screen } from "@testing-library/preact";
+import { Locale, Localizations } from "../platform/localizations";
+import {
+  AppLocalizations,
+  chooseAppLocale,
+  lookupAppLocalizations,
+  useAppLocalizations,
+} from "./app_localizations";
+import { AppLocalizationsDe } from "./app_localizations_de";
+import { AppLocalizationsEn } from "./app_localizations_en";
+
+type TextName = Exclude<keyof AppLocalizations, "localeName">;
+
+// Listed by hand so that a text added to the source without a row here is noticed.
+const textNames: readonly TextName[] = [
+  "mainMenuTitle",
+  "mainMenuSubtitle",
+  "startGame",
+  "gameHistory",
+  "ownRulesLoaded",
+  "playerAmount",
+  "continueButton",
+  "playerNames",
+  "startButton",
+  "resumeQuestion",
+  "resumeYes",
+  "resumeNo",
+  "endGameQuestion",
+  "endGameYes",
+  "endGameNo",
+  "roundCloserQuestion",
+  "enterPoints",
+  "savePoints",
+];
+const sameInBoth: readonly TextName[] = ["mainMenuTitle", "enterPoints"];
+
+const de = new AppLocalizationsDe();
+const en = new AppLocalizationsEn();
+
+describe("choosing the app's language from the device's preferred languages", () => {
+  it.each([
+    { preferred: ["de-AT"], languageCode: "de" },
+    { preferred: ["en-US"], languageCode: "en" },
+    { preferred: ["fr"], languageCode: "de" },
+    { preferred: [], languageCode: "de" },
+    { preferred: ["fr-FR", "en-GB", "de-DE"], languageCode: "en" },
+  ])("$preferred chooses $languageCode", ({ preferred, languageCode }) => {
+    expect(chooseAppLocale(preferred).languageCode).toBe(languageCode);
+  });
+
+  it.each([
+    { preferred: ["de-AT"], type: AppLocalizationsDe },
+    { preferred: ["en-US"], type: AppLocalizationsEn },
+    { preferred: ["fr"], type: AppLocalizationsDe },
+  ])("$preferred loads the matching text source", ({ preferred, type }) => {
+    expect(AppLocalizations.delegate.load(chooseAppLocale(preferred))).toBeInstanceOf(type);
+  });
+});
+
+describe("the delegate", () => {
+  it.each([
+    { tag: "de-CH", supported: true },
+    { tag: "de", supported: true },
+    { tag: "en-US", supported: true },
+    { tag: "fr", supported: false },
+    { tag: "fr-DE", supported: false },
+  ])("supports $tag: $supported", ({ tag, supported }) => {
+    expect(AppLocalizations.delegate.isSupported(Locale.parse(tag))).toBe(supported);
+  });
+
+  it("never asks to reload, whatever the old delegate", () => {
+    const other = {
+      type: AppLocalizations,
+      isSupported: () => true,
+      load: () => en,
+      shouldReload: () => true,
+    };
+    expect(AppLocalizations.delegate.shouldReload(AppLocalizations.delegate)).toBe(false);
+    expect(AppLocalizations.delegate.shouldReload(other)).toBe(false);
+  });
+
+  it("installs under the AppLocalizations type", () => {
+    expect(AppLocalizations.delegate.type).toBe(AppLocalizations);
+  });
+
+  it("lists German before English", () => {
+    expect(AppLocalizations.supportedLocales.map((l) => l.languageCode)).toEqual(["de", "en"]);
+  });
+});
+
+describe("looking up a text source", () => {
+  it.each([
+    { locale: new Locale("de", "AT"), type: AppLocalizationsDe, localeName: "de" },
+    { locale: new Locale("en", "US"), type: AppLocalizationsEn, localeName: "en" },
+  ])("gives a new $localeName source", ({ locale, type, localeName }) => {
+    const source = lookupAppLocalizations(locale);
+    expect(source).toBeInstanceOf(type);
+    expect(source.localeName).toBe(localeName);
+    expect(lookupAppLocalizations(locale)).not.toBe(source);
+  });
+
+  it("fails for another language, naming the locale and the generator", () => {
+    expect(() => lookupAppLocalizations(new Locale("fr", "FR"))).toThrowError(
+      /^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. This is likely an issue with the localizations generation tool\./,
+    );
+  });
+});
+
+describe("the texts", () => {
+  it("has a row here for every text of the source", () => {
+    const own = Object.keys(de).filter((name) => name !== "localeName");
+    expect([...own].sort()).toEqual([...textNames].sort());
+    expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
+  });
+
+  it.each(textNames)("%s is set in both languages", (name) => {
+    expect(de[name].trim()).not.toBe("");
+    expect(en[name].trim()).not.toBe("");
+  });
+
+  it.each(textNames.filter((name) => !sameInBoth.includes(name)))(
+    "%s reads differently in German and English",
+    (name) => {
+      expect(de[name]).not.toBe(en[name]);
+    },
+  );
+
+  it.each([
+    { name: "mainMenuTitle", text: "NESK" },
+    { name: "enterPoints", text: "Enter points" },
+  ] as const)("$name reads $text in both languages", ({ name, text }) => {
+    expect(de[name]).toBe(text);
+    expect(en[name]).toBe(text);
+  });
+
+  it.each([
+    { name: "mainMenuSubtitle", german: "Bord", english: "Board" },
+    { name: "ownRulesLoaded", german: "Eigene Regeln geladen.", english: "Own rules loaded." },
+    {
+      name: "resumeQuestion",
+      german: "Du hast das letzt Spiel nicht beendet, soll es geladen werden?",
+      english: "You have not finished the last game, should it be loaded?",
+    },
+    {
+      name: "endGameQuestion",
+      german: "Möchtest du das Spiel wirklich beenden?",
+      english: "Do you really want to finish the game?",
+    },
+    { name: "resumeYes", german: "Ja Spiel laden!", english: "Yes, load game!" },
+    { name: "endGameNo", german: "Nein, weiter spielen.", english: "No, keep playing." },
+    { name: "savePoints", german: "Eintragen", english: "Save" },
+  ] as const)("$name reads $german / $english", ({ name, german, english }) => {
+    expect(de[name]).toBe(german);
+    expect(en[name]).toBe(english);
+  });
+});
+
+describe("reading the texts in a component", () => {
+  function StartButtonLabel() {
+    const texts = useAppLocalizations();
+    return <p>{texts.startGame}</p>;
+  }
+
+  it.each([
+    { tag: "de-AT", text: "Spiel starten" },
+    { tag: "en-US", text: "Start Game" },
+  ])("shows the source installed for $tag", ({ tag, text }) => {
+    const locale = Locale.parse(tag);
+    render(
+      <Localizations locale={locale} delegates={[AppLocalizations.delegate]}>
+        <StartButtonLabel />
+      </Localizations>,
+    );
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("fails where no source is installed", () => {
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      expect(() => render(<StartButtonLabel />)).toThrowError(/No AppLocalizations/);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+});

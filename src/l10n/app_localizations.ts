@@ -1,0 +1,89 @@
+import type { BuildContext } from "../platform/build_context";
+import { useBuildContext } from "../platform/build_context";
+import type { LocalizationsDelegate } from "../platform/localizations";
+import { Locale, localizationsOf, resolveLocale } from "../platform/localizations";
+import { AppLocalizationsDe } from "./app_localizations_de";
+import { AppLocalizationsEn } from "./app_localizations_en";
+
+class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
+  // A getter, because the delegate is made while AppLocalizations itself is still being defined.
+  get type(): typeof AppLocalizations {
+    return AppLocalizations;
+  }
+
+  isSupported(locale: Locale): boolean {
+    return supportedLanguageCodes.includes(locale.languageCode);
+  }
+
+  load(locale: Locale): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+
+  shouldReload(_old: LocalizationsDelegate<AppLocalizations>): boolean {
+    return false;
+  }
+}
+
+const supportedLanguageCodes: readonly string[] = ["de", "en"];
+
+/** The text source of the screens; one readonly text per translated text. */
+export abstract class AppLocalizations {
+  static readonly delegate: LocalizationsDelegate<AppLocalizations> =
+    new _AppLocalizationsDelegate();
+
+  /** German first: it is also the language when the device prefers neither. */
+  static readonly supportedLocales: readonly Locale[] = Object.freeze([
+    new Locale("de"),
+    new Locale("en"),
+  ]);
+
+  static of(context: BuildContext): AppLocalizations | undefined {
+    return localizationsOf(context, AppLocalizations);
+  }
+
+  abstract readonly localeName: string;
+
+  abstract readonly mainMenuTitle: string;
+  abstract readonly mainMenuSubtitle: string;
+  abstract readonly startGame: string;
+  abstract readonly gameHistory: string;
+  abstract readonly ownRulesLoaded: string;
+  abstract readonly playerAmount: string;
+  abstract readonly continueButton: string;
+  abstract readonly playerNames: string;
+  abstract readonly startButton: string;
+  abstract readonly resumeQuestion: string;
+  abstract readonly resumeYes: string;
+  abstract readonly resumeNo: string;
+  abstract readonly endGameQuestion: string;
+  abstract readonly endGameYes: string;
+  abstract readonly endGameNo: string;
+  abstract readonly roundCloserQuestion: string;
+  abstract readonly enterPoints: string;
+  abstract readonly savePoints: string;
+}
+
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  switch (locale.languageCode) {
+    case "de":
+      return new AppLocalizationsDe();
+    case "en":
+      return new AppLocalizationsEn();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale.toString()}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,
+  );
+}
+
+/** The locale the app starts in, from the device's preferred languages (e.g. navigator.languages). */
+export function chooseAppLocale(preferred: readonly string[]): Locale {
+  return resolveLocale(preferred, AppLocalizations.supportedLocales);
+}
+
+export function useAppLocalizations(): AppLocalizations {
+  const localizations = AppLocalizations.of(useBuildContext());
+  if (localizations === undefined) {
+    throw new Error("No AppLocalizations installed above this component.");
+  }
+  return localizations;
+}

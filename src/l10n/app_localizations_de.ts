@@ -1,0 +1,26 @@
+import type { AppLocalizations } from "./app_localizations";
+
+// `implements` rather than `extends`: app_localizations.ts imports this file, and a runtime
+// base class would make the two modules depend on each other while loading.
+export class AppLocalizationsDe implements AppLocalizations {
+  readonly localeName = "de";
+
+  readonly mainMenuTitle = "NESK";
+  readonly mainMenuSubtitle = "Bord";
+  readonly startGame = "Spiel starten";
+  readonly gameHistory = "Spielhistorie";
+  readonly ownRulesLoaded = "Eigene Regeln geladen.";
+  readonly playerAmount = "Spieler Anzahl";
+  readonly continueButton = "Weiter";
+  readonly playerNames = "Spieler Namen";
+  readonly startButton = "Starten";
+  readonly resumeQuestion = "Du hast das letzt Spiel nicht beendet, soll es geladen werden?";
+  readonly resumeYes = "Ja Spiel laden!";
+  readonly resumeNo = "Nein, nicht laden.";
+  readonly endGameQuestion = "Möchtest du das Spiel wirklich beenden?";
+  readonly endGameYes = "Ja, beenden!";
+  readonly endGameNo = "Nein, weiter spielen.";
+  readonly roundCloserQuestion = "Wer hat die Runde beendet?";
+  readonly enterPoints = "Enter points";
+  readonly savePoints = "Eintragen";
+}

@@ -1,0 +1,401 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { NavigationService } from "../../core/app_navigator/navigation_service";
+import { app } from "../../core/app_service_locator";
+import { Player } from "../../domain/player/player";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import type { BuildContext } from "../../platform/build_context";
+import { Locale, Localizations } from "../../platform/localizations";
+import { Navigator, pageRoute } from "../../platform/navigator";
+import { StatisticsDialogService } from "./statistics_dialog_service";
+
+type Language = "de" | "en";
+
+const delegates = [AppLocalizations.delegate];
+
+let homeContext: BuildContext | undefined;
+const home = pageRoute((context) => {
+  homeContext = context;
+  return <p>score sheet</p>;
+});
+
+function App(props: { language: Language; navigation: NavigationService }) {
+  return (
+    <Localizations locale={new Locale(props.language)} delegates={delegates}>
+      <Navigator
+        navigatorKey={props.navigation.navigatorKey}
+        home={home}
+        onGenerateRoute={() => home}
+      />
+    </Localizations>
+  );
+}
+
+/** Mounts a root navigator in `language` and makes it the dialog host of the registry. */
+function mountApp(language: Language = "en") {
+  const navigation = new NavigationService();
+  app.allowReassignment = true;
+  app.registerSingleton(NavigationService, navigation);
+  const view = render(<App language={language} navigation={navigation} />);
+  return {
+    navigation,
+    switchLanguage: (next: Language) =>
+      view.rerender(<App language={next} navigation={navigation} />),
+  };
+}
+
+/** Starts a question and hands back its pending answer once the dialog is on screen. */
+function ask<T>(question: () => Promise<T>): Promise<T> {
+  let answer: Promise<T> | undefined;
+  act(() => {
+    answer = question();
+  });
+  if (answer === undefined) throw new Error("the question did not start");
+  return answer;
+}
+
+function openDialog(): HTMLElement {
+  return screen.getByRole("dialog");
+}
+
+function dialogButtonLabels(): string[] {
+  return within(openDialog())
+    .queryAllByRole("button")
+    .map((button) => button.textContent ?? "");
+}
+
+function press(name: string): void {
+  fireEvent.click(within(openDialog()).getByRole("button", { name }));
+}
+
+function type(field: HTMLElement, text: string): void {
+  fireEvent.input(field, { target: { value: text } });
+}
+
+function pointsField(index: number): HTMLElement {
+  const field = within(openDialog()).getAllByRole("textbox")[index];
+  if (field === undefined) throw new Error(`no points field ${index}`);
+  return field;
+}
+
+const players = (...names: string[]) => names.map((name) => new Player({ name }));
+
+const service = new StatisticsDialogService();
+
+afterEach(() => {
+  homeContext = undefined;
+});
+
+interface Texts {
+  closer: string;
+  points: string;
+  save: string;
+  endGame: string;
+  finish: string;
+  keepPlaying: string;
+  resume: string;
+  load: string;
+  doNotLoad: string;
+}
+
+describe.each<[Language, Texts]>([
+  [
+    "en",
+    {
+      closer: "Who finished the round?",
+      points: "Enter points",
+      save: "Save",
+      endGame: "Do you really want to finish the game?",
+      finish: "Yes, finish!",
+      keepPlaying: "No, keep playing.",
+      resume: "You have not finished the last game, should it be loaded?",
+      load: "Yes, load game!",
+      doNotLoad: "No, do not load.",
+    },
+  ],
+  [
+    "de",
+    {
+      closer: "Wer hat die Runde beendet?",
+      points: "Enter points",
+      save: "Eintragen",
+      endGame: "Möchtest du das Spiel wirklich beenden?",
+      finish: "Ja, beenden!",
+      keepPlaying: "Nein, weiter spielen.",
+      resume: "Du hast das letzt Spiel nicht beendet, soll es geladen werden?",
+      load: "Ja Spiel laden!",
+      doNotLoad: "Nein, nicht laden.",
+    },
+  ],
+])("in %s", (language, text) => {
+  it("the closer dialog offers the players in list order and answers with the list's own object", async () => {
+    mountApp(language);
+    const list = players("Carla", "Anna", "Ben");
+    const answer = ask(() => service.showRoundCloserDialog(list));
+
+    expect(within(openDialog()).getByRole("heading").textContent).toBe(text.closer);
+    expect(screen.getByRole("dialog", { name: text.closer })).toBeTruthy();
+    expect(dialogButtonLabels()).toEqual(["Carla", "Anna", "Ben"]);
+
+    press("Anna");
+    expect(await answer).toBe(list[1]);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("the points dialog shows its heading, one named field per player and its save button", async () => {
+    mountApp(language);
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben")));
+
+    expect(within(openDialog()).getByRole("heading").textContent).toBe(text.points);
+    expect(within(openDialog()).getByRole("textbox", { name: "Anna" })).toBeTruthy();
+    expect(within(openDialog()).getByRole("textbox", { name: "Ben" })).toBeTruthy();
+    expect(dialogButtonLabels()).toEqual([text.save]);
+
+    press(text.save);
+    expect(await answer).toEqual(new Map());
+  });
+
+  it.each([
+    ["finish", true],
+    ["keepPlaying", false],
+  ] as const)("the end-of-game dialog answers %s with %s", async (button, expected) => {
+    mountApp(language);
+    const context = homeContext;
+    if (context === undefined) throw new Error("home page not built");
+    const answer = ask(() => service.showEndGame(context));
+
+    expect(within(openDialog()).getByRole("heading").textContent).toBe(text.endGame);
+    expect(dialogButtonLabels()).toEqual([text.finish, text.keepPlaying]);
+
+    press(text[button]);
+    expect(await answer).toBe(expected);
+  });
+
+  it.each([
+    ["load", true],
+    ["doNotLoad", false],
+  ] as const)("the resume dialog answers %s with %s", async (button, expected) => {
+    mountApp(language);
+    const answer = ask(() => service.loadNotFinishedGame());
+
+    expect(within(openDialog()).getByRole("heading").textContent).toBe(text.resume);
+    expect(dialogButtonLabels()).toEqual([text.load, text.doNotLoad]);
+
+    press(text[button]);
+    expect(await answer).toBe(expected);
+  });
+});
+
+describe("the round closer dialog", () => {
+  it("shows only its title for an empty list", async () => {
+    mountApp();
+    const answer = ask(() => service.showRoundCloserDialog([]));
+
+    expect(within(openDialog()).getByRole("heading").textContent).toBe("Who finished the round?");
+    expect(dialogButtonLabels()).toEqual([]);
+
+    fireEvent(openDialog(), new Event("cancel", { cancelable: true }));
+    expect(await answer).toBeUndefined();
+  });
+
+  it("answers with the pressed player's own object when two players share a name", async () => {
+    mountApp();
+    const list = players("Anna", "Anna");
+    const answer = ask(() => service.showRoundCloserDialog(list));
+
+    const second = within(openDialog()).getAllByRole("button", { name: "Anna" })[1];
+    if (second === undefined) throw new Error("second button missing");
+    fireEvent.click(second);
+    expect(await answer).toBe(list[1]);
+  });
+});
+
+describe("the points dialog", () => {
+  async function enterAndSave(
+    edits: readonly (readonly [number, string])[],
+    names = ["Anna", "Ben", "Carla"],
+  ) {
+    const answer = ask(() => service.showPointDialog(players(...names)));
+    for (const [index, text] of edits) type(pointsField(index), text);
+    press("Save");
+    return answer;
+  }
+
+  it.each([
+    ["-7", -7],
+    [" 12 ", 12],
+    ["+3", 3],
+    ["0x1A", 26],
+    ["0X1a", 26],
+    ["12.5", null],
+    ["abc", null],
+    ["", null],
+    ["9223372036854775807", null],
+  ])("reads %j as %s", async (text, expected) => {
+    mountApp();
+    expect(await enterAndSave([[1, text]])).toEqual(new Map([["Ben", expected]]));
+  });
+
+  it("answers an empty map when nothing was edited", async () => {
+    mountApp();
+    const points = await enterAndSave([]);
+    expect(points).toBeInstanceOf(Map);
+    expect(points?.size).toBe(0);
+  });
+
+  it("keeps a key only for edited fields, in the order they were first edited", async () => {
+    mountApp();
+    const points = await enterAndSave([
+      [2, "4"],
+      [0, "1"],
+      [2, "8"],
+    ]);
+    expect([...(points ?? new Map()).entries()]).toEqual([
+      ["Carla", 8],
+      ["Anna", 1],
+    ]);
+  });
+
+  it("keeps the key of a field that was edited and then cleared, with no number", async () => {
+    mountApp();
+    const points = await enterAndSave([
+      [0, "15"],
+      [0, ""],
+    ]);
+    expect(points?.has("Anna")).toBe(true);
+    expect(points?.get("Anna")).toBeNull();
+  });
+
+  it("lets two players of the same name share one key, the last edit winning", async () => {
+    mountApp();
+    const points = await enterAndSave(
+      [
+        [0, "5"],
+        [1, "9"],
+        [0, "3"],
+      ],
+      ["Anna", "Anna", "Ben"],
+    );
+    expect(points).toEqual(new Map([["Anna", 3]]));
+  });
+
+  it("offers empty, unfocused fields that ask for the numeric keyboard", () => {
+    mountApp();
+    ask(() => service.showPointDialog(players("Anna", "Ben")));
+
+    for (const field of within(openDialog()).getAllByRole("textbox")) {
+      const input = field as HTMLInputElement;
+      expect(input.value).toBe("");
+      expect(input.getAttribute("inputmode")).toBe("numeric");
+      expect(input.getAttribute("enterkeyhint")).toBe("next");
+      expect(input.hasAttribute("pattern")).toBe(false);
+      expect(input.hasAttribute("maxlength")).toBe(false);
+      expect(document.activeElement).not.toBe(input);
+    }
+  });
+
+  it("starts the next call with empty fields and a map of its own", async () => {
+    mountApp();
+    const first = await enterAndSave([[0, "20"]]);
+
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben", "Carla")));
+    expect(
+      within(openDialog())
+        .getAllByRole("textbox")
+        .map((f) => (f as HTMLInputElement).value),
+    ).toEqual(["", "", ""]);
+    press("Save");
+    const second = await answer;
+
+    expect(second).not.toBe(first);
+    expect(second?.size).toBe(0);
+    expect(first).toEqual(new Map([["Anna", 20]]));
+  });
+
+  it("keeps the entered points when the dialog is drawn again", async () => {
+    const { switchLanguage } = mountApp("de");
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben")));
+    type(pointsField(0), "7");
+
+    switchLanguage("en");
+    expect((pointsField(0) as HTMLInputElement).value).toBe("7");
+    type(pointsField(1), "2");
+    press("Save");
+
+    expect(await answer).toEqual(
+      new Map<string, number | null>([
+        ["Anna", 7],
+        ["Ben", 2],
+      ]),
+    );
+  });
+
+  it("moves on from field to field with the keyboard's next key, and from the last to Save", () => {
+    mountApp();
+    ask(() => service.showPointDialog(players("Anna", "Ben")));
+
+    pointsField(0).focus();
+    fireEvent.keyDown(pointsField(0), { key: "Enter" });
+    expect(document.activeElement).toBe(pointsField(1));
+    fireEvent.keyDown(pointsField(1), { key: "Enter" });
+    expect(document.activeElement).toBe(within(openDialog()).getByRole("button", { name: "Save" }));
+  });
+});
+
+describe.each<[string, () => Promise<unknown>]>([
+  ["round closer", () => service.showRoundCloserDialog(players("Anna", "Ben"))],
+  ["points", () => service.showPointDialog(players("Anna", "Ben"))],
+  ["end-of-game", () => service.showEndGame(homeContext as BuildContext)],
+  ["resume", () => service.loadNotFinishedGame()],
+])("the %s dialog, dismissed", (_name, question) => {
+  const dismissals: readonly [string, (dialog: HTMLElement) => void][] = [
+    [
+      "by a tap on the barrier",
+      (dialog) => {
+        // The barrier is the dialog element itself, hit outside its box.
+        fireEvent.pointerDown(dialog, { clientX: 5, clientY: 5 });
+        fireEvent.click(dialog, { clientX: 5, clientY: 5 });
+      },
+    ],
+    // A browser turns Escape (and Android's back key) on an open modal dialog into "cancel".
+    ["by Escape", (dialog) => fireEvent(dialog, new Event("cancel", { cancelable: true }))],
+    [
+      "by the system back action",
+      () => fireEvent(window, new PopStateEvent("popstate", { state: null })),
+    ],
+  ];
+
+  it.each(dismissals)("%s answers nothing", async (_how, dismiss) => {
+    mountApp();
+    const answer = ask(question);
+
+    await act(async () => {
+      dismiss(openDialog());
+    });
+    expect(await answer).toBeUndefined();
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("the end-of-game dialog", () => {
+  it("is asked over the page it is given, not through the dialog host", async () => {
+    mountApp();
+    const context = homeContext;
+    if (context === undefined) throw new Error("home page not built");
+    // A host whose key reaches no navigator would throw if it were used.
+    app.registerSingleton(NavigationService, new NavigationService());
+
+    const answer = ask(() => service.showEndGame(context));
+    press("Yes, finish!");
+    expect(await answer).toBe(true);
+  });
+});
+
+describe("StatisticsDialogService", () => {
+  it("finds the dialog host at the moment it asks", async () => {
+    const early = new StatisticsDialogService();
+    mountApp();
+    const answer = ask(() => early.loadNotFinishedGame());
+    press("Yes, load game!");
+    expect(await answer).toBe(true);
+  });
+});

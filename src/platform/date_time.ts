@@ -1,0 +1,269 @@
+import { hashAll } from "./value_equality";
+
+const MICROS_PER_MILLI = 1000;
+const MAX_MILLIS = Math.ceil(Number.MAX_SAFE_INTEGER / MICROS_PER_MILLI);
+
+// Extended form only: a year of four digits, or of six with a sign, seconds always present.
+const ISO_8601 =
+  /^(?<year>[+-]\d{6}|\d{4})-(?<month>\d{2})-(?<day>\d{2})T(?<hour>\d{2}):(?<minute>\d{2}):(?<second>\d{2})(?:\.(?<fraction>\d{1,6}))?(?:(?<utc>Z)|(?<offsetSign>[+-])(?<offsetHour>\d{2}):?(?<offsetMinute>\d{2}))?$/;
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+function yearText(year: number): string {
+  if (year >= 0 && year <= 9999) return pad(year, 4);
+  return `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
+}
+
+function invalidText(text: string): Error {
+  return new Error(`Invalid ISO-8601 date-time: "${text}"`);
+}
+
+/**
+ * Epoch milliseconds of the given calendar fields; out-of-range fields carry over as the
+ * `Date` constructor does. `Date` maps the years 0 to 99 onto the 1900s, which is undone here.
+ */
+function epochMilliseconds(isUtc: boolean, fields: readonly number[]): number {
+  const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0, milli = 0] = fields;
+  const date = isUtc
+    ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, milli))
+    : new Date(year, month - 1, day, hour, minute, second, milli);
+  if (year >= 0 && year <= 99) {
+    if (isUtc) date.setUTCFullYear(date.getUTCFullYear() - 1900);
+    else date.setFullYear(date.getFullYear() - 1900);
+  }
+  return date.getTime();
+}
+
+/**
+ * A date-time with microsecond resolution, either local (the device's time zone) or UTC.
+ * Two date-times are equal when they are the same instant and both local or both UTC.
+ *
+ * The instant is kept as a count of microseconds that is always a safe integer, which limits
+ * date-times to about the years 1685 to 2255; anything outside throws a RangeError.
+ */
+export class DateTime {
+  readonly isUtc: boolean;
+  readonly microsecondsSinceEpoch: number;
+
+  private constructor(microsecondsSinceEpoch: number, isUtc: boolean) {
+    if (!Number.isSafeInteger(microsecondsSinceEpoch)) {
+      throw new RangeError(`Date-time out of range: ${microsecondsSinceEpoch} µs since epoch`);
+    }
+    // No negative zero, so equal instants look alike everywhere.
+    this.microsecondsSinceEpoch = microsecondsSinceEpoch + 0;
+    this.isUtc = isUtc;
+  }
+
+  private static _fromFields(isUtc: boolean, fields: readonly number[]): DateTime {
+    for (const field of fields) {
+      if (!Number.isInteger(field)) throw new RangeError(`Not a whole number: ${field}`);
+    }
+    const milliseconds = epochMilliseconds(isUtc, fields);
+    // Within this bound the product is exact (it is even), so the sum below is exact whenever
+    // it is a safe integer; the constructor refuses the rest. The negation also catches NaN.
+    if (!(Math.abs(milliseconds) <= MAX_MILLIS)) throw new RangeError("Date-time out of range");
+    return new DateTime(milliseconds * MICROS_PER_MILLI + (fields[7] ?? 0), isUtc);
+  }
+
+  /** A local date-time; month 1 to 12. Fields beyond their range carry over into the next. */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime._fromFields(false, [
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+    ]);
+  }
+
+  /** A UTC date-time; month 1 to 12. Fields beyond their range carry over into the next. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime._fromFields(true, [
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+    ]);
+  }
+
+  /** The current local date-time (to the millisecond the platform's clock offers). */
+  static now(): DateTime {
+    return new DateTime(Date.now() * MICROS_PER_MILLI, false);
+  }
+
+  static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
+    return new DateTime(microseconds, isUtc);
+  }
+
+  /**
+   * Reads the ISO-8601 extended form, e.g. "2024-05-01T20:15:30.123456". Without a zone
+   * designator the text is a local wall-clock reading; with "Z" or an offset such as "+02:00"
+   * or "+0200" it is that instant, as a UTC date-time. Throws on any other text.
+   */
+  static parse(text: string): DateTime {
+    const groups = ISO_8601.exec(text)?.groups;
+    if (groups === undefined || groups.year === "-000000") throw invalidText(text);
+    const year = Number(groups.year);
+    const month = Number(groups.month);
+    const day = Number(groups.day);
+    const hour = Number(groups.hour);
+    const minute = Number(groups.minute);
+    const second = Number(groups.second);
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+      throw invalidText(text);
+    }
+    if (hour > 23 || minute > 59 || second > 59) throw invalidText(text);
+    const subSecond = Number((groups.fraction ?? "").padEnd(6, "0"));
+    const millisecond = Math.floor(subSecond / MICROS_PER_MILLI);
+    const microsecond = subSecond % MICROS_PER_MILLI;
+    if (groups.offsetSign === undefined) {
+      const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
+      return DateTime._fromFields(groups.utc !== undefined, fields);
+    }
+    const offsetHours = Number(groups.offsetHour);
+    const offsetMinutes = Number(groups.offsetMinute);
+    if (offsetHours > 23 || offsetMinutes > 59) throw invalidText(text);
+    const sign = groups.offsetSign === "-" ? -1 : 1;
+    return DateTime._fromFields(true, [
+      year,
+      month,
+      day,
+      hour - sign * offsetHours,
+      minute - sign * offsetMinutes,
+      second,
+      millisecond,
+      microsecond,
+    ]);
+  }
+
+  get millisecondsSinceEpoch(): number {
+    return Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
+  }
+
+  get year(): number {
+    const date = this.toJsDate();
+    return this.isUtc ? date.getUTCFullYear() : date.getFullYear();
+  }
+
+  /** 1 to 12. */
+  get month(): number {
+    const date = this.toJsDate();
+    return (this.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
+  }
+
+  get day(): number {
+    const date = this.toJsDate();
+    return this.isUtc ? date.getUTCDate() : date.getDate();
+  }
+
+  get hour(): number {
+    const date = this.toJsDate();
+    return this.isUtc ? date.getUTCHours() : date.getHours();
+  }
+
+  get minute(): number {
+    const date = this.toJsDate();
+    return this.isUtc ? date.getUTCMinutes() : date.getMinutes();
+  }
+
+  get second(): number {
+    const date = this.toJsDate();
+    return this.isUtc ? date.getUTCSeconds() : date.getSeconds();
+  }
+
+  get millisecond(): number {
+    const date = this.toJsDate();
+    return this.isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
+  }
+
+  get microsecond(): number {
+    return this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * MICROS_PER_MILLI;
+  }
+
+  /** This minus other, in microseconds (exact while the span stays within safe integers). */
+  difference(other: DateTime): number {
+    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+  }
+
+  /** The same instant as a `Date`, which drops the microseconds. */
+  toJsDate(): Date {
+    return new Date(this.millisecondsSinceEpoch);
+  }
+
+  /** "2024-05-01T20:15:30.123456", or "2024-05-01T20:15:30.120" without microseconds; UTC ends in "Z". */
+  toIso8601String(): string {
+    const micro = this.microsecond;
+    const fraction = pad(this.millisecond, 3) + (micro === 0 ? "" : pad(micro, 3));
+    const date = `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+    const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${fraction}`;
+    return `${date}T${time}${this.isUtc ? "Z" : ""}`;
+  }
+
+  toString(): string {
+    return this.toIso8601String();
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
+      other.isUtc === this.isUtc
+    );
+  }
+
+  hashCode(): number {
+    return hashAll([this.microsecondsSinceEpoch, this.isUtc]);
+  }
+}

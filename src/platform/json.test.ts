@@ -1,0 +1,110 @@
+import fc from "fast-check";
+import { decodeJson, encodeJson, JsonNumber, JsonSyntaxError } from "./json";
+
+describe("decodeJson", () => {
+  it.each([
+    ["1", 1],
+    ["-42", -42],
+    ["9007199254740991", Number.MAX_SAFE_INTEGER],
+    ["-9007199254740991", -Number.MAX_SAFE_INTEGER],
+  ])("reads the safe integer %s as a number", (text, value) => {
+    expect(decodeJson(text)).toBe(value);
+  });
+
+  it("reads -0 as plain 0", () => {
+    expect(Object.is(decodeJson("-0"), 0)).toBe(true);
+  });
+
+  it.each(["1.0", "1e2", "1E+2", "-1.5e-3", "0.1", "9007199254740992", "-9007199254740993"])(
+    "keeps %s, which is no safe integer, as written",
+    (text) => {
+      const value = decodeJson(`[${text}]`);
+      expect(value).toEqual([new JsonNumber(text)]);
+    },
+  );
+
+  it.each([
+    ['{"name":"1.5e3 \\" 2.0","points":7}', { name: '1.5e3 " 2.0', points: 7 }],
+    [
+      '{"name":"-0","n":[10,-20,1234567890123456,12345678901234567]}',
+      { name: "-0", n: [10, -20, 1234567890123456, new JsonNumber("12345678901234567")] },
+    ],
+    ['{"name":"x\\\\","points":1.0}', { name: "x\\", points: new JsonNumber("1.0") }],
+    ['{"a":true,"b":false,"c":[-0]}', { a: true, b: false, c: [0] }],
+  ])("reads numbers exactly whatever the strings around them hold: %s", (text, value) => {
+    expect(decodeJson(text)).toEqual(value);
+  });
+
+  it("keeps keys in the order written, and the last of a repeated key", () => {
+    const value = decodeJson('{"b":1,"a":{"y":[true,null,"x"]},"b":2}');
+    expect(value).toEqual({ b: 2, a: { y: [true, null, "x"] } });
+    expect(Object.keys(value as object)).toEqual(["b", "a"]);
+  });
+
+  it("keeps a __proto__ key as data, not as the object's prototype", () => {
+    const value = decodeJson('{"__proto__":{"polluted":true}}') as object;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.hasOwn(value, "__proto__")).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    "",
+    "{",
+    "[1,]",
+    "{'a':1}",
+    '{"a" 1}',
+    "01",
+    "1 2",
+    "NaN",
+    "tru",
+    '"\u0001"',
+    '"\\x41"',
+    "undefined",
+  ])("refuses %j with a JsonSyntaxError", (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+});
+
+describe("encodeJson", () => {
+  it.each([
+    [{ b: 1, a: [true, false, null] }, '{"b":1,"a":[true,false,null]}'],
+    [{ id: null, list: [], empty: {} }, '{"id":null,"list":[],"empty":{}}'],
+    ['é/"\\\n\t\u0001€😀', '"é/\\"\\\\\\n\\t\\u0001€😀"'],
+    [[new JsonNumber("1.0"), new JsonNumber("1e2"), -0, 12], "[1.0,1e2,0,12]"],
+  ])("writes %j compactly as %s", (value, text) => {
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  const cyclic: unknown[] = [];
+  cyclic.push(cyclic);
+  it.each([
+    ["undefined", undefined],
+    ["a key holding undefined", { a: undefined }],
+    ["NaN", Number.NaN],
+    ["Infinity", Number.POSITIVE_INFINITY],
+    ["a function", () => 1],
+    ["a bigint", 1n],
+    ["a Date", new Date(0)],
+    ["a Map", new Map()],
+    ["a list that holds itself", cyclic],
+  ])("refuses %s", (_, value) => {
+    expect(() => encodeJson(value)).toThrow(TypeError);
+  });
+
+  it("writes any JSON value as JSON.stringify does", () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(encodeJson(value)).toBe(JSON.stringify(value));
+      }),
+    );
+  });
+
+  it("writes back every decoded text unchanged, numbers included", () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        expect(encodeJson(decodeJson(text))).toBe(text);
+      }),
+    );
+  });
+});

@@ -1,0 +1,137 @@
+import { isInteger, parse } from "lossless-json";
+
+/**
+ * A JSON number that is not a safe integer (it has a fraction or an exponent, or is too large
+ * to be kept exactly), held as the text it was written with.
+ */
+export class JsonNumber {
+  constructor(readonly text: string) {}
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** Text that is not JSON. */
+export class JsonSyntaxError extends Error {
+  override readonly name = "JsonSyntaxError";
+}
+
+function parseNumber(text: string): number | JsonNumber {
+  if (isInteger(text)) {
+    const value = Number(text);
+    // `+ 0` turns "-0" into 0: a whole number has no negative zero.
+    if (Number.isSafeInteger(value)) return value + 0;
+  }
+  return new JsonNumber(text);
+}
+
+/**
+ * Outside its strings, JSON text holds only punctuation, literals and numbers. A number that
+ * `JSON.parse` could read inexactly has a fraction or exponent (a digit then ".", "e" or "E"),
+ * sixteen digits or more, or is minus zero; strings are matched whole so their text is skipped.
+ */
+const INEXACT_NUMBER_OR_STRING = /"(?:[^"\\]|\\.)*"|\d[.eE]|\d{16}|-0(?!\d)/g;
+
+function hasOnlySafeIntegers(text: string): boolean {
+  INEXACT_NUMBER_OR_STRING.lastIndex = 0;
+  for (;;) {
+    const match = INEXACT_NUMBER_OR_STRING.exec(text);
+    if (match === null) return true;
+    if (match[0].charCodeAt(0) !== 0x22) return false;
+  }
+}
+
+/**
+ * Reads JSON text. Safe integers become numbers; every other number becomes a `JsonNumber`,
+ * so a reader can tell 1 from 1.0 or 1e2. Of a key written twice in one object the last value
+ * wins, as with `JSON.parse`. Throws `JsonSyntaxError` on text that is not JSON.
+ */
+export function decodeJson(text: string): unknown {
+  try {
+    // The native reader is several times faster; it is exact when every number is a safe
+    // integer, which is all this app ever writes.
+    if (hasOnlySafeIntegers(text)) return JSON.parse(text);
+    return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function isPlainObject(value: object): boolean {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function encodeValue(value: unknown, open: Set<object>): string {
+  switch (typeof value) {
+    case "string":
+      // JSON.stringify escapes exactly what JSON requires: quote, backslash, control characters
+      // (and lone surrogates, which UTF-8 text cannot hold).
+      return JSON.stringify(value);
+    case "boolean":
+      return value ? "true" : "false";
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError(`No JSON form for the number ${value}`);
+      return JSON.stringify(value);
+  }
+  if (value === null) return "null";
+  if (value instanceof JsonNumber) return value.text;
+  if (typeof value !== "object")
+    throw new TypeError(`No JSON form for a value of type ${typeof value}`);
+  if (open.has(value)) throw new TypeError("Cannot encode a value that contains itself");
+  open.add(value);
+  let text: string;
+  if (Array.isArray(value)) {
+    text = `[${value.map((element) => encodeValue(element, open)).join(",")}]`;
+  } else if (isPlainObject(value)) {
+    const members = Object.entries(value).map(
+      ([key, member]) => `${JSON.stringify(key)}:${encodeValue(member, open)}`,
+    );
+    text = `{${members.join(",")}}`;
+  } else {
+    throw new TypeError(`No JSON form for an instance of ${value.constructor?.name ?? "a class"}`);
+  }
+  open.delete(value);
+  return text;
+}
+
+/**
+ * Whether `JSON.stringify` writes the value exactly as `encodeValue` would: plain data only,
+ * without `JsonNumber`s. Throws on what has no JSON form, like `encodeValue`.
+ */
+function isNativelyWritable(value: unknown, open: Set<object>): boolean {
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+      return true;
+    case "number":
+      if (!Number.isFinite(value)) throw new TypeError(`No JSON form for the number ${value}`);
+      return true;
+  }
+  if (value === null) return true;
+  if (value instanceof JsonNumber) return false;
+  if (typeof value !== "object")
+    throw new TypeError(`No JSON form for a value of type ${typeof value}`);
+  if (open.has(value)) throw new TypeError("Cannot encode a value that contains itself");
+  if (!Array.isArray(value) && !isPlainObject(value))
+    throw new TypeError(`No JSON form for an instance of ${value.constructor?.name ?? "a class"}`);
+  open.add(value);
+  let writable = true;
+  for (const member of Array.isArray(value) ? value : Object.values(value)) {
+    if (!isNativelyWritable(member, open)) writable = false;
+  }
+  open.delete(value);
+  return writable;
+}
+
+/**
+ * Writes compact JSON: no white space, object keys in insertion order, strings with only the
+ * escapes JSON requires. Takes plain objects, arrays, strings, finite numbers, booleans, null
+ * and `JsonNumber`; anything else (undefined included) throws a TypeError, so a record that
+ * forgot its `toJson()` is caught rather than silently dropped.
+ */
+export function encodeJson(value: unknown): string {
+  const open = new Set<object>();
+  return isNativelyWritable(value, open) ? JSON.stringify(value) : encodeValue(value, open);
+}

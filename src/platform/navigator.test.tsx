@@ -1,0 +1,492 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { useState } from "preact/hooks";
+import { Provide, useBuildContext } from "./build_context";
+import {
+  Navigator,
+  NavigatorKey,
+  type NavigatorState,
+  pageRoute,
+  type RouteFactory,
+  type RouteSettings,
+  useBackHandler,
+} from "./navigator";
+
+class Theme {
+  constructor(readonly name: string) {}
+}
+
+function CounterPage(props: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {props.label} {count}
+    </button>
+  );
+}
+
+function GuardedPage(props: { label: string; answer: () => boolean | Promise<boolean> }) {
+  useBackHandler(props.answer);
+  return <p>{props.label}</p>;
+}
+
+const requested: RouteSettings[] = [];
+const namedRoutes: RouteFactory = (settings) => {
+  requested.push(settings);
+  return pageRoute(() => <CounterPage label={settings.name} />);
+};
+
+// Runs the microtasks and the redraws that follow an asynchronous back action.
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function setUp(options: { onGenerateRoute?: RouteFactory } = {}) {
+  const key = new NavigatorKey();
+  const result = render(
+    <Provide type={Theme} value={new Theme("green")}>
+      <Navigator
+        navigatorKey={key}
+        home={pageRoute(() => <CounterPage label="home" />)}
+        onGenerateRoute={options.onGenerateRoute ?? namedRoutes}
+      />
+    </Provide>,
+  );
+  const navigator = key.currentState as NavigatorState;
+  // The pages of this navigator, not of one nested in them.
+  const pages = () => [
+    ...result.container.querySelectorAll<HTMLElement>(":scope > .navigator > .navigator-page"),
+  ];
+  const topPage = () => {
+    const shown = pages().filter((page) => !page.hidden);
+    expect(shown).toHaveLength(1);
+    return shown[0] as HTMLElement;
+  };
+  const dialogs = () => [...document.querySelectorAll("dialog")];
+  return { ...result, key, navigator, pages, topPage, dialogs };
+}
+
+beforeEach(() => {
+  requested.length = 0;
+  history.replaceState(null, "");
+});
+
+describe("Navigator pages", () => {
+  it("builds a named page from its name and arguments over the home page", async () => {
+    const { navigator, pages, topPage } = setUp();
+    expect(within(topPage()).getByText("home 0")).toBeTruthy();
+
+    await act(() => {
+      void navigator.pushNamed("details", { id: 3 });
+    });
+    expect(requested).toEqual([{ name: "details", arguments: { id: 3 } }]);
+    expect(within(topPage()).getByText("details 0")).toBeTruthy();
+
+    const home = pages()[0] as HTMLElement;
+    expect(home.hidden).toBe(true);
+    expect(home.inert).toBe(true);
+    expect(within(home).getByText("home 0")).toBeTruthy();
+  });
+
+  it("keeps a covered page's state while it is covered", async () => {
+    const { navigator, topPage } = setUp();
+    fireEvent.click(screen.getByText("home 0"));
+    await act(() => {
+      void navigator.pushNamed("details");
+    });
+    await act(() => navigator.pop());
+    expect(within(topPage()).getByText("home 1")).toBeTruthy();
+  });
+
+  it("resolves a push with the result it was popped with", async () => {
+    const { navigator, pages } = setUp();
+    let pushed: Promise<unknown> = Promise.resolve();
+    await act(() => {
+      pushed = navigator.pushNamed("details");
+    });
+    await act(() => navigator.pop("done"));
+    await expect(pushed).resolves.toBe("done");
+    expect(pages()).toHaveLength(1);
+  });
+
+  it("replaces the top page in one step with popAndPushNamed", async () => {
+    const { navigator, pages, topPage } = setUp();
+    let replaced: Promise<unknown> = Promise.resolve();
+    await act(() => {
+      replaced = navigator.pushNamed("score");
+    });
+    await act(() => {
+      void navigator.popAndPushNamed("menu");
+    });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(pages()).toHaveLength(2);
+    expect(within(topPage()).getByText("menu 0")).toBeTruthy();
+    await act(() => navigator.pop());
+    expect(within(topPage()).getByText("home 0")).toBeTruthy();
+  });
+
+  it("never pops the bottom page", async () => {
+    const { navigator, pages } = setUp();
+    await act(() => navigator.pop("ignored"));
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await navigator.maybePop();
+    });
+    expect(popped).toBe(false);
+    expect(pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ["lets the page go", () => true, 1],
+    ["keeps the page", () => false, 2],
+    ["lets the page go after waiting", () => Promise.resolve(true), 1],
+    ["keeps the page after waiting", () => Promise.resolve(false), 2],
+  ])(
+    "asks the page's back handler on the back action: an answer that %s",
+    async (_, answer, left) => {
+      const onGenerateRoute: RouteFactory = () =>
+        pageRoute(() => <GuardedPage label="guarded" answer={answer} />);
+      const { navigator, pages } = setUp({ onGenerateRoute });
+      await act(() => {
+        void navigator.pushNamed("guarded");
+      });
+      let popped: boolean | undefined;
+      await act(async () => {
+        popped = await navigator.maybePop();
+      });
+      expect(popped).toBe(left === 1);
+      expect(pages()).toHaveLength(left);
+    },
+  );
+
+  it("asks the bottom page's back handler but keeps the page whatever it answers", async () => {
+    const answer = vi.fn(() => true);
+    const key = new NavigatorKey();
+    render(
+      <Navigator
+        navigatorKey={key}
+        home={pageRoute(() => <GuardedPage label="menu" answer={answer} />)}
+        onGenerateRoute={namedRoutes}
+      />,
+    );
+    let popped: boolean | undefined;
+    await act(async () => {
+      popped = await key.currentState?.maybePop();
+    });
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(popped).toBe(false);
+    expect(screen.getByText("menu")).toBeTruthy();
+  });
+
+  it("moves focus to a pushed page and back to where it was when that page is popped", async () => {
+    const { navigator, topPage } = setUp();
+    const homeButton = screen.getByText("home 0");
+    homeButton.focus();
+    await act(() => {
+      void navigator.pushNamed("details");
+    });
+    expect(document.activeElement).toBe(topPage());
+    await act(() => navigator.pop());
+    expect(document.activeElement).toBe(homeButton);
+  });
+});
+
+describe("NavigatorKey", () => {
+  it("reaches the navigator and its context from outside the tree from the first render on", () => {
+    const key = new NavigatorKey();
+    const seenWhileBuilding: (NavigatorState | undefined)[] = [];
+    const { unmount } = render(
+      <Provide type={Theme} value={new Theme("green")}>
+        <Navigator
+          navigatorKey={key}
+          home={pageRoute(() => {
+            seenWhileBuilding.push(key.currentState);
+            return <p>home</p>;
+          })}
+          onGenerateRoute={namedRoutes}
+        />
+      </Provide>,
+    );
+    const navigator = key.currentState;
+    expect(navigator).toBeDefined();
+    expect(seenWhileBuilding[0]).toBe(navigator);
+    expect(key.currentContext?.navigator).toBe(navigator);
+    expect(navigator?.context).toBe(key.currentContext);
+    expect(key.currentContext?.lookup(Theme)?.name).toBe("green");
+
+    unmount();
+    expect(key.currentState).toBeUndefined();
+    expect(key.currentContext).toBeUndefined();
+  });
+
+  it("gives page builders a context of their navigator", async () => {
+    let built: NavigatorState | undefined;
+    let read: NavigatorState | undefined;
+    function Reader() {
+      read = useBuildContext().navigator;
+      return null;
+    }
+    const { navigator } = setUp({
+      onGenerateRoute: () =>
+        pageRoute((context) => {
+          built = context.navigator;
+          return <Reader />;
+        }),
+    });
+    await act(() => {
+      void navigator.pushNamed("reader");
+    });
+    expect(built).toBe(navigator);
+    expect(read).toBe(navigator);
+  });
+});
+
+describe("Navigator dialogs", () => {
+  function Answer(props: { value: unknown }) {
+    const { navigator } = useBuildContext();
+    return (
+      <button type="button" onClick={() => navigator.pop(props.value)}>
+        answer
+      </button>
+    );
+  }
+
+  // The answer comes wrapped: an async function would wait for a promise it returns.
+  async function openDialog(navigator: NavigatorState, content = <Answer value={7} />) {
+    let answer: Promise<unknown> = Promise.resolve();
+    await act(() => {
+      answer = navigator.showDialog(() => content);
+    });
+    return { answer };
+  }
+
+  it("shows a modal dialog over the pages and yields the value popped from inside it", async () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, "showModal");
+    const { navigator, pages, dialogs } = setUp();
+    const { answer } = await openDialog(navigator);
+    expect(showModal).toHaveBeenCalledTimes(1);
+    const [dialog] = dialogs();
+    expect(dialog?.open).toBe(true);
+    expect(pages()[0]?.hidden).toBe(false);
+
+    fireEvent.click(screen.getByText("answer"));
+    await expect(answer).resolves.toBe(7);
+    await act(() => {});
+    expect(dialogs()).toHaveLength(0);
+    expect(pages()).toHaveLength(1);
+    showModal.mockRestore();
+  });
+
+  it("closes without a value on a tap on the barrier, and only there", async () => {
+    const { navigator, dialogs } = setUp();
+    const { answer } = await openDialog(navigator);
+    const dialog = dialogs()[0] as HTMLDialogElement;
+    vi.spyOn(dialog, "getBoundingClientRect").mockReturnValue(new DOMRect(40, 100, 300, 200));
+    const settled = vi.fn();
+    void answer.then(settled);
+
+    // On the dialog's own padding, inside its box.
+    fireEvent.pointerDown(dialog, { clientX: 60, clientY: 120 });
+    fireEvent.click(dialog, { clientX: 60, clientY: 120 });
+    // Pressed inside the content, released outside: a drag, not a tap.
+    fireEvent.pointerDown(screen.getByText("answer"), { clientX: 100, clientY: 200 });
+    fireEvent.click(dialog, { clientX: 10, clientY: 10 });
+    await settle();
+    expect(settled).not.toHaveBeenCalled();
+    expect(dialog.open).toBe(true);
+
+    fireEvent.pointerDown(dialog, { clientX: 10, clientY: 10 });
+    fireEvent.click(dialog, { clientX: 10, clientY: 10 });
+    await settle();
+    expect(settled).toHaveBeenCalledWith(undefined);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "its cancel event (Escape, Android's back button)",
+      (dialog: HTMLDialogElement) => {
+        const cancel = new Event("cancel", { cancelable: true });
+        dialog.dispatchEvent(cancel);
+        // Kept open by the browser: the navigator closes it itself.
+        expect(cancel.defaultPrevented).toBe(true);
+      },
+    ],
+    ["the browser closing it by itself", (dialog: HTMLDialogElement) => dialog.close()],
+    ["a back navigation", () => history.back()],
+  ])("closes without a value on %s", async (_, close) => {
+    const { navigator, dialogs, pages } = setUp();
+    await act(() => {
+      void navigator.pushNamed("details");
+    });
+    fireEvent.click(document.body);
+    const { answer } = await openDialog(navigator);
+    close(dialogs()[0] as HTMLDialogElement);
+    await settle();
+    await expect(answer).resolves.toBeUndefined();
+    expect(dialogs()).toHaveLength(0);
+    expect(pages()).toHaveLength(2);
+  });
+
+  it("answers once, whatever closes it afterwards", async () => {
+    const { navigator, pages, dialogs } = setUp();
+    await act(() => {
+      void navigator.pushNamed("details");
+    });
+    const settled = vi.fn();
+    void (await openDialog(navigator)).answer.then(settled);
+    const dialog = dialogs()[0] as HTMLDialogElement;
+    fireEvent.click(screen.getByText("answer"));
+    dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
+    dialog.dispatchEvent(new Event("close"));
+    await settle();
+    expect(settled).toHaveBeenCalledTimes(1);
+    expect(settled).toHaveBeenCalledWith(7);
+    expect(pages()).toHaveLength(2);
+  });
+
+  it("keeps the dialog open when its own back handler refuses", async () => {
+    function Sticky() {
+      useBackHandler(() => false);
+      return <Answer value="kept" />;
+    }
+    const { navigator, dialogs } = setUp();
+    const { answer } = await openDialog(navigator, <Sticky />);
+    dialogs()[0]?.dispatchEvent(new Event("cancel", { cancelable: true }));
+    await settle();
+    expect(dialogs()[0]?.open).toBe(true);
+    fireEvent.click(screen.getByText("answer"));
+    await expect(answer).resolves.toBe("kept");
+  });
+
+  it("hides a dialog under a page pushed over it until that page is popped", async () => {
+    const { navigator, dialogs, topPage } = setUp();
+    const { answer } = await openDialog(navigator);
+    await act(() => {
+      void navigator.pushNamed("over");
+    });
+    expect(dialogs()[0]?.open).toBe(false);
+    expect(within(topPage()).getByText("over 0")).toBeTruthy();
+
+    await act(() => navigator.pop());
+    expect(dialogs()[0]?.open).toBe(true);
+    fireEvent.click(screen.getByText("answer"));
+    await expect(answer).resolves.toBe(7);
+  });
+
+  it("is named by its first heading", async () => {
+    const { navigator, dialogs } = setUp();
+    await openDialog(
+      navigator,
+      <>
+        <h2>Who finished?</h2>
+        <Answer value={1} />
+      </>,
+    );
+    expect(screen.getByRole("dialog", { name: "Who finished?" })).toBe(dialogs()[0]);
+  });
+
+  it("gives dialog builders the navigator's context", async () => {
+    const { navigator } = setUp();
+    let theme: Theme | undefined;
+    let dialogNavigator: NavigatorState | undefined;
+    await act(() => {
+      void navigator.showDialog((context) => {
+        theme = context.lookup(Theme);
+        dialogNavigator = context.navigator;
+        return <p>content</p>;
+      });
+    });
+    expect(theme?.name).toBe("green");
+    expect(dialogNavigator).toBe(navigator);
+  });
+});
+
+describe("Navigator and the system back action", () => {
+  it("pops the top page on a back navigation and on Escape, but never the bottom page", async () => {
+    const { navigator, pages } = setUp();
+    fireEvent.click(document.body);
+    const length = history.length;
+    const guard = history.state;
+    await act(() => {
+      void navigator.pushNamed("one");
+      void navigator.pushNamed("two");
+    });
+
+    history.back();
+    await settle();
+    expect(pages()).toHaveLength(2);
+
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await settle();
+    expect(pages()).toHaveLength(1);
+
+    history.back();
+    await settle();
+    expect(pages()).toHaveLength(1);
+    expect(history.state).toEqual(guard);
+    expect(history.length).toBe(length);
+  });
+
+  it("closes the top dialog first", async () => {
+    const { navigator, pages, dialogs } = setUp();
+    fireEvent.click(document.body);
+    await act(() => {
+      void navigator.pushNamed("one");
+      void navigator.showDialog(() => <p>first</p>);
+      void navigator.showDialog(() => <p>second</p>);
+    });
+
+    history.back();
+    await settle();
+    expect(dialogs().map((d) => d.textContent)).toEqual(["first"]);
+    expect(pages()).toHaveLength(2);
+  });
+
+  it("belongs to the root navigator, not to one nested in a page", async () => {
+    const inner = new NavigatorKey();
+    const { navigator, pages } = setUp({
+      onGenerateRoute: (settings) =>
+        settings.name === "nested"
+          ? pageRoute(() => (
+              <Navigator
+                navigatorKey={inner}
+                home={pageRoute(() => <p>inner home</p>)}
+                onGenerateRoute={namedRoutes}
+              />
+            ))
+          : namedRoutes(settings),
+    });
+    fireEvent.click(document.body);
+    await act(() => {
+      void navigator.pushNamed("nested");
+    });
+    await act(() => {
+      void inner.currentState?.pushNamed("inner page");
+    });
+
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    await settle();
+    // The outer stack lost its top page, and the nested navigator with it.
+    expect(pages()).toHaveLength(1);
+    expect(inner.currentState).toBeUndefined();
+  });
+
+  it("hears nothing once unmounted", async () => {
+    const { navigator, unmount } = setUp();
+    fireEvent.click(document.body);
+    let pushed: Promise<unknown> = Promise.resolve("not settled");
+    await act(() => {
+      pushed = navigator.pushNamed("one");
+    });
+    unmount();
+    await settle();
+    await expect(pushed).resolves.toBeUndefined();
+    const length = history.length;
+    history.back();
+    // Nobody returns to the guard entry any more.
+    expect(history.length).toBe(length);
+    expect(history.state).toBeNull();
+  });
+});
