@@ -1,6 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 
 const texts = {
   de: {
@@ -94,15 +94,20 @@ async function openHistory(page: Page, t: Texts) {
   return page.getByRole("article");
 }
 
-async function expectCard(
-  card: ReturnType<Page["getByRole"]>,
-  date: string,
-  entries: readonly string[],
-): Promise<void> {
+async function expectCard(card: Locator, date: string, entries: readonly string[]): Promise<void> {
   await expect(card.getByText(date, { exact: true })).toBeVisible();
   await expect(card.getByText(/^\d+:\d\d:\d\d$/)).toBeVisible();
-  await expect(card.getByRole("listitem")).toHaveText(entries as string[]);
+  await expect(card.getByRole("listitem")).toHaveText(entries);
 }
+
+// The next version of the worker answers a question the built one does not know.
+const nextVersion = `
+self.addEventListener("message", (event) => {
+  if (event.data === "version?") event.ports[0]?.postMessage("next");
+});
+`;
+
+type PageMemory = Window & { controllerAtStart?: ServiceWorker | null };
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
@@ -216,35 +221,45 @@ test.describe("the history and the app without network", () => {
     await waitForServiceWorkerControl(page);
     await startNewGame(page, t, ["Anna", "Bob"]);
     await playRound(page, t, "Anna", { Anna: 5, Bob: 60 });
+    // Remembered in the page: a reload would lose it, a new controller would differ from it.
     await page.evaluate(() => {
-      (window as { sameDocument?: boolean }).sameDocument = true;
+      (window as PageMemory).controllerAtStart = navigator.serviceWorker.controller;
     });
 
-    // The next version answers a question the current one does not know.
-    const nextVersion = `
-self.addEventListener("message", (event) => {
-  if (event.data === "version?") event.ports[0]?.postMessage("next");
-});
-`;
     try {
       await writeFile(workerFile, original + nextVersion);
+      // Looks for the new version as the browser does on a start, and waits until it is installed.
       await page.evaluate(async () => {
-        await (await navigator.serviceWorker.getRegistration())?.update();
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        const worker = registration?.installing;
+        if (worker == null) return;
+        await new Promise((resolve) => {
+          const settled = () => worker.state !== "installing" && resolve(undefined);
+          worker.addEventListener("statechange", settled);
+          settled();
+        });
       });
-      await page.waitForFunction(
-        async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-      );
-
-      // Still the same page and the same game, mid-round.
-      expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
-        true,
-      );
-      expect(
-        await page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.active === navigator.serviceWorker.controller;
-        }),
-      ).toBe(true);
+      const afterUpdate = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const waiting = registration?.waiting;
+        const answer =
+          waiting == null
+            ? "no worker waiting"
+            : await new Promise((resolve) => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = (event) => resolve(event.data);
+                waiting.postMessage("version?", [channel.port2]);
+              });
+        return {
+          answer,
+          stillWaiting: registration?.waiting != null,
+          sameController:
+            navigator.serviceWorker.controller === (window as PageMemory).controllerAtStart,
+        };
+      });
+      // The new version is there and answers, yet the page, its worker and the game stay.
+      expect(afterUpdate).toEqual({ answer: "next", stillWaiting: true, sameController: true });
       await expect(page.getByRole("table")).toContainText("60");
       await page.getByRole("button", { name: "Add round" }).tap();
       await expect(page.getByRole("dialog")).toContainText(t.roundCloserQuestion);

@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
 const texts = {
@@ -6,6 +7,8 @@ const texts = {
     continueButton: "Continue",
     playerNames: "Player names",
     startButton: "Start",
+    ownRulesLoaded: "Own rules loaded.",
+    resumeYes: "Yes, load game!",
     roundCloserQuestion: "Who finished the round?",
     savePoints: "Save",
     endGameQuestion: "Do you really want to finish the game?",
@@ -17,6 +20,8 @@ const texts = {
     continueButton: "Weiter",
     playerNames: "Spieler Namen",
     startButton: "Starten",
+    ownRulesLoaded: "Eigene Regeln geladen.",
+    resumeYes: "Ja Spiel laden!",
     roundCloserQuestion: "Wer hat die Runde beendet?",
     savePoints: "Eintragen",
     endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
@@ -31,16 +36,33 @@ const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de
 const shot = (page: Page, lang: string, name: string) =>
   page.screenshot({ path: `/tmp/shots/score_${lang}_${name}.png` });
 
-async function startGame(page: Page, t: Texts, names: readonly string[]): Promise<void> {
+async function openMenu(page: Page, t: Texts): Promise<void> {
   await page.goto("./");
   await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
   // A first tap lets the page take hold of the back action.
   await page.getByRole("heading", { name: "NESK" }).tap();
-  await page.getByRole("button", { name: t.startGame }).tap();
+}
+
+async function startGame(
+  page: Page,
+  t: Texts,
+  names: readonly string[],
+  ownRules = false,
+): Promise<void> {
+  await openMenu(page, t);
+  const start = page.getByRole("button", { name: t.startGame });
+  if (ownRules) {
+    await start.dblclick();
+    await expect(page.getByText(t.ownRulesLoaded)).toBeVisible();
+  } else {
+    await start.tap();
+  }
   const amount = page.locator("output");
   await expect(amount).toHaveText("3");
-  for (let n = 3; n < names.length; n++) await page.getByRole("button", { name: "Add player" }).tap();
-  for (let n = 3; n > names.length; n--) await page.getByRole("button", { name: "Remove player" }).tap();
+  for (let n = 3; n < names.length; n++)
+    await page.getByRole("button", { name: "Add player" }).tap();
+  for (let n = 3; n > names.length; n--)
+    await page.getByRole("button", { name: "Remove player" }).tap();
   await expect(amount).toHaveText(String(names.length));
   await page.getByRole("button", { name: t.continueButton }).tap();
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
@@ -83,10 +105,12 @@ async function lines(page: Page): Promise<string[][]> {
   const result: string[][] = [];
   for (let i = 1; i < (await rows.count()); i++) {
     const row = rows.nth(i);
-    result.push([
-      await row.getByRole("rowheader").textContent(),
-      ...(await row.getByRole("cell").allTextContents()),
-    ].map((text) => text ?? ""));
+    result.push(
+      [
+        await row.getByRole("rowheader").textContent(),
+        ...(await row.getByRole("cell").allTextContents()),
+      ].map((text) => text ?? ""),
+    );
   }
   return result;
 }
@@ -117,7 +141,9 @@ function stored(page: Page, key: string): Promise<string | undefined> {
   );
 }
 
-async function history(page: Page): Promise<{ id: number; finishedAt: string | null; players: { name: string }[] }[]> {
+async function history(
+  page: Page,
+): Promise<{ id: number; finishedAt: string | null; players: { name: string }[] }[]> {
   const text = await stored(page, "game_list");
   return text === undefined ? [] : JSON.parse(text);
 }
@@ -175,6 +201,8 @@ test.describe("the score sheet", () => {
     const marks = table(page).getByRole("row").nth(3).getByRole("cell").nth(2);
     await expect(marks.getByText("+5")).toHaveCSS("color", "rgb(255, 107, 96)");
     await shot(page, lang, "marks");
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
 
     // Only the last column goes without the line on its right.
     const headCells = table(page).getByRole("columnheader");
@@ -250,6 +278,37 @@ test.describe("the score sheet", () => {
     expect(entry?.finishedAt).not.toBeNull();
     expect(entry?.players.map((player) => player.name)).toEqual(["Anna", "Ben"]);
     await shot(page, lang, "after_finish_menu");
+  });
+
+  test("a game resumed after a reload goes on under the rules it was started with", async ({
+    page,
+  }, info) => {
+    const t = textsOf(info.project.name);
+    // Under the own rules a round's winner keeps the points in hand.
+    await startGame(page, t, ["Anna", "Ben", "Carl"], true);
+    await closeRound(page, t, "Anna", [
+      ["Anna", 3],
+      ["Ben", 2],
+      ["Carl", 9],
+    ]);
+    expect(await heads(page)).toEqual(["Ben#12", "Anna#28", "Carl#39"]);
+    await expect.poll(async () => (await stored(page, "game")) ?? "").toContain("Carl");
+
+    await openMenu(page, t);
+    await page.getByRole("button", { name: t.startGame }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: t.resumeYes }).tap();
+    expect(await heads(page)).toEqual(["Ben#12", "Anna#28", "Carl#39"]);
+    await closeRound(page, t, "Anna", [
+      ["Anna", 3],
+      ["Ben", 2],
+      ["Carl", 9],
+    ]);
+    expect(await heads(page)).toEqual(["Ben#14", "Anna#216", "Carl#318"]);
+    expect(await lines(page)).toEqual([
+      ["1.)", "2", "3+5", "9"],
+      ["2.)", "2", "3+5", "9"],
+    ]);
+    await shot(page, info.project.name, "resumed_own_rules");
   });
 
   test("no players: the sheet says so, asks nothing, and can still be finished", async ({
@@ -337,14 +396,15 @@ test.describe("the score sheet", () => {
     await expect(table(page).getByRole("row")).toHaveCount(23);
     await shot(page, lang, "many_rounds");
     const scroller = page.locator(".statistics-screen__scroll");
-    await scroller.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
     const head = table(page).getByRole("columnheader").first();
-    const top = await scroller.boundingBox();
-    const headBox = await head.boundingBox();
-    // The head line has gone up out of view with the rounds.
-    expect((headBox?.y ?? 0) + (headBox?.height ?? 0)).toBeLessThan(top?.y ?? 0);
+    const before = (await head.boundingBox())?.y ?? 0;
+    const scrolled = await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+      return element.scrollTop;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    // The head line is not pinned: it goes up with the rounds.
+    expect((await head.boundingBox())?.y).toBeCloseTo(before - scrolled, 0);
     await expect(table(page).getByRole("rowheader", { name: "22.)" })).toBeInViewport();
     await shot(page, lang, "many_rounds_scrolled");
   });

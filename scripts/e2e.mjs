@@ -23,5 +23,7 @@ const status =
     "warn",
     "--outDir",
     process.env.E2E_DIST ?? "dist",
+    // Vite keeps a folder outside the project unless told; stale bundles would be precached.
+    "--emptyOutDir",
   ]) || run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)]);
 process.exit(status);

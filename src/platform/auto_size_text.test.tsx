@@ -133,7 +133,7 @@ describe("AutoSizeText", () => {
     for (const name of Object.keys(fakes)) Reflect.deleteProperty(HTMLElement.prototype, name);
   });
 
-  const textOf = (container: HTMLElement) =>
+  const textOf = (container: Element) =>
     container.querySelector(".auto-size-text__text") as HTMLElement;
   const forty = "a".repeat(40);
 

@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/preact";
-import type { ComponentChildren } from "preact";
+import type { ComponentChild, ComponentChildren } from "preact";
 import { type BuildContext, maybeNavigatorOf, Provide, useBuildContext } from "./build_context";
 
 abstract class Greeting {
@@ -20,9 +20,9 @@ function Capture(props: { into: (context: BuildContext) => void }) {
   return null;
 }
 
-function capture(tree: (probe: ComponentChildren) => ComponentChildren): BuildContext {
+function capture(tree: (probe: ComponentChildren) => ComponentChild): BuildContext {
   let context: BuildContext | undefined;
-  render(<>{tree(<Capture into={(c) => (context = c)} />)}</>);
+  render(tree(<Capture into={(c) => (context = c)} />));
   if (context === undefined) throw new Error("not rendered");
   return context;
 }
@@ -57,7 +57,7 @@ describe("BuildContext", () => {
   });
 
   it("answers undefined where nothing was provided, and has no navigator outside one", () => {
-    const context = capture((probe) => probe);
+    const context = capture((probe) => <>{probe}</>);
     expect(context.lookup(Greeting)).toBeUndefined();
     expect(maybeNavigatorOf(context)).toBeUndefined();
     expect(() => context.navigator).toThrow(/Navigator/);

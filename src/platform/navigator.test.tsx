@@ -375,6 +375,29 @@ describe("Navigator dialogs", () => {
     await expect(answer).resolves.toBe(7);
   });
 
+  it("keeps Tab and Shift+Tab inside the dialog", async () => {
+    const { navigator } = setUp();
+    await openDialog(
+      navigator,
+      <>
+        <input aria-label="points" />
+        <Answer value={1} />
+      </>,
+    );
+    const field = screen.getByLabelText("points");
+    const button = screen.getByText("answer");
+
+    button.focus();
+    expect(fireEvent.keyDown(button, { key: "Tab" })).toBe(false);
+    expect(document.activeElement).toBe(field);
+
+    expect(fireEvent.keyDown(field, { key: "Tab", shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(button);
+
+    // Between the ends the browser moves the focus itself.
+    expect(fireEvent.keyDown(button, { key: "Tab", shiftKey: true })).toBe(true);
+  });
+
   it("is named by its first heading", async () => {
     const { navigator, dialogs } = setUp();
     await openDialog(

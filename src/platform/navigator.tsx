@@ -1,5 +1,5 @@
 import { Component, type ComponentChild, createContext, type VNode } from "preact";
-import { useContext, useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { BackGuard } from "./back_guard";
 import {
   type BuildContext,
@@ -266,15 +266,15 @@ function PageView({ entry, covered, context }: HostProps): VNode {
 
   useLayoutEffect(() => {
     const page = ref.current;
-    const uncovered = wasCovered.current;
+    const returning = wasCovered.current;
     wasCovered.current = covered;
     if (page === null || covered) return;
     // Focus follows the user to the new page, and back to where it was when returning.
     const previous = entry.focusBeforeCovered;
     entry.focusBeforeCovered = null;
-    if (uncovered && previous instanceof HTMLElement && page.contains(previous)) {
+    if (returning && previous instanceof HTMLElement && page.contains(previous)) {
       previous.focus({ preventScroll: true });
-    } else if (uncovered || entry.pushed) {
+    } else if (returning || entry.pushed) {
       page.focus({ preventScroll: true });
     }
   }, [covered, entry]);
@@ -302,6 +302,37 @@ function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
     event.clientY < box.top ||
     event.clientY > box.bottom
   );
+}
+
+const tabbableSelector = [
+  "a[href]",
+  "button:not([disabled])",
+  'input:not([disabled]):not([type="hidden"])',
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  '[contenteditable]:not([contenteditable="false"])',
+  "[tabindex]",
+].join(", ");
+
+// A modal dialog keeps the page out of reach, but Tab would still leave it for the browser's own
+// controls; it wraps around instead.
+function keepFocusInside(event: KeyboardEvent, dialog: HTMLDialogElement): void {
+  if (event.key !== "Tab" || event.defaultPrevented || event.altKey || event.ctrlKey) return;
+  const tabbables = [...dialog.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (element) => element.tabIndex >= 0 && (element.checkVisibility?.() ?? true),
+  );
+  const first = tabbables[0];
+  const last = tabbables.at(-1);
+  const active = document.activeElement;
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+  } else if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function labelByFirstHeading(dialog: HTMLDialogElement, id: string): void {
@@ -337,7 +368,6 @@ function DialogView({ entry, covered, context, controller }: HostProps): VNode {
   }, []);
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the barrier's keyboard form is Escape, heard as the cancel event
     <dialog
       ref={ref}
       class="navigator-dialog"
@@ -350,6 +380,7 @@ function DialogView({ entry, covered, context, controller }: HostProps): VNode {
         pressedOnBarrier.current = false;
         if (tapped) void controller.dismiss(entry);
       }}
+      onKeyDown={(event) => keepFocusInside(event, event.currentTarget)}
       onCancel={(event) => {
         // Escape, and the back button of Android browsers, ask the dialog to cancel.
         event.preventDefault();

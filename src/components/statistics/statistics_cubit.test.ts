@@ -333,3 +333,22 @@ describe("closing a round", () => {
     expect((await app.get(GameService).getCurrentGame())?.players).toEqual(cubit.state.players);
   });
 });
+
+describe("the scoring helpers of the holder", () => {
+  it("read a round's points map as the rules do", () => {
+    const cubit = new StatisticsCubit(newPlayers(), false);
+    const [anna, ben] = newPlayers() as [Player, Player];
+    const points: PointsMap = new Map([
+      ["Carl", 4],
+      ["Ben", 7],
+      ["Anna", null],
+    ]);
+    expect(cubit.getPointsOfClosingPlayer(points, ben)).toBe(7);
+    expect(cubit.getPointsOfClosingPlayer(points, anna)).toBe(0);
+    expect(cubit.isClosingPlayerLooser(points, ben, 7)).toBe(true);
+    expect(cubit.isClosingPlayerLooser(points, anna, 0)).toBe(false);
+    expect(cubit.getPlayerWithLowestPoints(points)).toBe("Anna");
+    expect(cubit.checkIfPlayerHitsKamikaze(points)).toBe(false);
+    expect(cubit.checkIfPlayerHitsKamikaze(new Map([["Ben", 50]]))).toBe(true);
+  });
+});

@@ -168,6 +168,29 @@ describe("StatisticsScreen", () => {
   });
 });
 
+describe("keeping the screen awake", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "wakeLock");
+  });
+
+  it("holds a screen wake lock while the sheet is shown and lets it go when the game is finished", async () => {
+    const sentinel = { released: false, release: vi.fn(async () => {}) };
+    const request = vi.fn(async (_type: string) => sentinel);
+    Object.defineProperty(navigator, "wakeLock", { value: { request }, configurable: true });
+    dialogs.endGame = true;
+    const key = showSheet({ players: players("Anna", "Ben") });
+    await settle();
+    expect(request).toHaveBeenCalledWith("screen");
+    expect(sentinel.release).not.toHaveBeenCalled();
+
+    await key.currentState?.maybePop();
+    // Effects of a page that went away are cleaned up with the next frame.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+    expect(sentinel.release).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("buildRounds", () => {
   it("makes one line per round of the first player, oldest first", () => {
     const rounds = (points: number[]) =>

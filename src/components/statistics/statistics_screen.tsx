@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
@@ -46,8 +46,9 @@ export function StatisticsScreenContent() {
   if (cubit === undefined) throw new Error("StatisticsScreenContent needs a StatisticsCubit");
   const state = useCubit(cubit);
 
+  // Known at once when the page goes, not a frame later as an effect would learn it.
   const shown = useRef(true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;

@@ -230,6 +230,11 @@ describe("the points dialog", () => {
     ["abc", null],
     ["", null],
     ["9223372036854775807", null],
+    ["1000000000000", 1_000_000_000_000],
+    ["-1000000000000", -1_000_000_000_000],
+    // Beyond this a long game's totals would leave the exact whole numbers and the stored game could not be read.
+    ["1000000000001", null],
+    ["9007199254740991", null],
   ])("reads %j as %s", async (text, expected) => {
     mountApp();
     expect(await enterAndSave([[1, text]])).toEqual(new Map([["Ben", expected]]));

@@ -11,6 +11,19 @@ import { useBuildContext } from "../../platform/build_context";
 import { parseWholeNumber } from "../../platform/parse_int";
 import { dialogButtonStyle } from "./dialog_button_style";
 
+/**
+ * The largest entry a points field takes. No hand comes near it, and it keeps every total of
+ * even a very long game, penalties included, within the exact whole numbers: a larger entry
+ * would make the stored game unreadable.
+ */
+export const maxPointsEntry = 1_000_000_000_000;
+
+/** A points field's text as the points map holds it: null where it holds no usable whole number. */
+export function readPoints(text: string): number | null {
+  const value = parseWholeNumber(text);
+  return value !== undefined && Math.abs(value) <= maxPointsEntry ? value : null;
+}
+
 /** The score sheet's questions to the players; each resolves with the answer, or undefined when dismissed. */
 export class StatisticsDialogService {
   /** Resolves with the very `Player` object of `players` whose button was pressed. */
@@ -85,7 +98,9 @@ function PointsDialog(props: { players: readonly Player[]; points: Map<string, n
     <DialogBox title={texts.enterPoints} titleAlign="center" class="points-dialog">
       {props.players.map((player, index) => (
         <div key={index} class="points-dialog__row">
-          <span class="points-dialog__name">{player.name}</span>
+          <span class="points-dialog__name" dir="auto">
+            {player.name}
+          </span>
           <input
             class="points-dialog__field"
             type="text"
@@ -96,7 +111,7 @@ function PointsDialog(props: { players: readonly Player[]; points: Map<string, n
             spellcheck={false}
             aria-label={player.name}
             onInput={(event) => {
-              points.set(player.name, parseWholeNumber(event.currentTarget.value) ?? null);
+              points.set(player.name, readPoints(event.currentTarget.value));
             }}
             onKeyDown={moveToNextFieldOnEnter}
           />
