@@ -12,6 +12,10 @@ const texts = {
     savePoints: "Eintragen",
     endGameYes: "Ja, beenden!",
     resumeYes: "Ja Spiel laden!",
+    addPlayer: "Spieler hinzufügen",
+    removePlayer: "Spieler entfernen",
+    addRound: "Runde hinzufügen",
+    back: "Zurück",
   },
   en: {
     startGame: "Start Game",
@@ -22,6 +26,10 @@ const texts = {
     savePoints: "Save",
     endGameYes: "Yes, finish!",
     resumeYes: "Yes, load game!",
+    addPlayer: "Add player",
+    removePlayer: "Remove player",
+    addRound: "Add round",
+    back: "Back",
   },
 };
 type Texts = (typeof texts)["en"];
@@ -45,10 +53,10 @@ async function startNewGame(page: Page, t: Texts, names: readonly string[]): Pro
   await page.getByRole("button", { name: t.startGame }).tap();
   await expect(page.locator("output")).toHaveText("3");
   for (let amount = 3; amount > names.length; amount--) {
-    await page.getByRole("button", { name: "Remove player" }).tap();
+    await page.getByRole("button", { name: t.removePlayer }).tap();
   }
   for (let amount = 3; amount < names.length; amount++) {
-    await page.getByRole("button", { name: "Add player" }).tap();
+    await page.getByRole("button", { name: t.addPlayer }).tap();
   }
   await expect(page.locator("output")).toHaveText(String(names.length));
   await page.getByRole("button", { name: t.continueButton }).tap();
@@ -56,7 +64,7 @@ async function startNewGame(page: Page, t: Texts, names: readonly string[]): Pro
     await page.getByRole("textbox", { name: `Player ${index + 1}` }).fill(name);
   }
   await page.getByRole("button", { name: t.startButton }).tap();
-  await expect(page.getByRole("button", { name: "Add round" })).toBeVisible();
+  await expect(page.getByRole("button", { name: t.addRound })).toBeVisible();
 }
 
 async function playRound(
@@ -65,7 +73,7 @@ async function playRound(
   closer: string,
   points: Readonly<Record<string, number>>,
 ): Promise<void> {
-  await page.getByRole("button", { name: "Add round" }).tap();
+  await page.getByRole("button", { name: t.addRound }).tap();
   const closerDialog = page.getByRole("dialog").filter({ hasText: t.roundCloserQuestion });
   await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
   const pointsDialog = page.getByRole("dialog").filter({ hasText: "Enter points" });
@@ -90,7 +98,7 @@ async function finishByBackAction(page: Page, t: Texts): Promise<void> {
 
 async function openHistory(page: Page, t: Texts) {
   await page.getByRole("button", { name: t.gameHistory }).tap();
-  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await expect(page.getByRole("button", { name: t.back })).toBeVisible();
   return page.getByRole("article");
 }
 
@@ -98,6 +106,52 @@ async function expectCard(card: Locator, date: string, entries: readonly string[
   await expect(card.getByText(date, { exact: true })).toBeVisible();
   await expect(card.getByText(/^\d+:\d\d:\d\d$/)).toBeVisible();
   await expect(card.getByRole("listitem")).toHaveText(entries);
+}
+
+/**
+ * A value of the page's preference store, read straight from its database: every database of
+ * the origin and every store in it is searched for the key, so that no name needs to be known.
+ */
+function storedValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (key) => {
+    const settled = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const db = await settled(indexedDB.open(name));
+      try {
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const value = await settled(db.transaction(storeName).objectStore(storeName).get(key));
+          if (typeof value === "string") return value;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return undefined;
+  }, key);
+}
+
+/** Each game of the stored history as its players with their number of rounds: "Anna/2 Bob/2". */
+async function storedHistory(page: Page): Promise<string[]> {
+  const text = await storedValue(page, "game_list");
+  if (text === undefined) return [];
+  const games = JSON.parse(text) as { players: { name: string; rounds: unknown[] }[] }[];
+  return games.map((game) =>
+    game.players.map((player) => `${player.name}/${player.rounds.length}`).join(" "),
+  );
+}
+
+/**
+ * The history is written after a finish without waiting for the store; a reload before the write
+ * lands would test that timing instead of the app, so wait until the database holds the game.
+ */
+async function reloadOnceStored(page: Page, game: string): Promise<void> {
+  await expect.poll(() => storedHistory(page)).toContain(game);
+  await page.reload();
 }
 
 // The next version of the worker answers a question the built one does not know.
@@ -127,13 +181,30 @@ test.describe("the history and the app without network", () => {
     await goOffline(context, page);
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The table's background and the lettering come from the worker's cache, not the network.
+    const assets = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const image = new Image();
+      image.src = "assets/images/nesk-main-menu-background.png";
+      await image.decode();
+      const faces = await document.fonts.load("16px Aclonica");
+      return {
+        imageWidth: image.naturalWidth,
+        fontFaces: faces.length,
+        fontsLoaded: faces.every((face) => face.status === "loaded"),
+        fontReady: document.fonts.check("16px Aclonica"),
+      };
+    });
+    expect(assets.imageWidth).toBeGreaterThan(0);
+    expect(assets.fontFaces).toBeGreaterThan(0);
+    expect(assets).toMatchObject({ fontsLoaded: true, fontReady: true });
 
     // A game finished by points: Bob passes 100 in the second round.
     await startNewGame(page, t, ["Anna", "Bob"]);
     await playRound(page, t, "Anna", { Anna: 5, Bob: 60 });
     await playRound(page, t, "Anna", { Anna: 3, Bob: 45 });
     // Closing the app leaves the finished game behind; the next start is the main menu.
-    await page.reload();
+    await reloadOnceStored(page, "Anna/2 Bob/2");
 
     // A game ended with the back action before anybody passed 100.
     await startNewGame(page, t, ["Cleo", "Dan", "Eve"]);
@@ -143,9 +214,9 @@ test.describe("the history and the app without network", () => {
     // That game is offered again and, finished later, replaces its own entry.
     await page.getByRole("button", { name: t.startGame }).tap();
     await page.getByRole("button", { name: t.resumeYes }).tap();
-    await expect(page.getByRole("button", { name: "Add round" })).toBeVisible();
+    await expect(page.getByRole("button", { name: t.addRound })).toBeVisible();
     await playRound(page, t, "Dan", { Cleo: 95, Dan: 2, Eve: 80 });
-    await page.reload();
+    await reloadOnceStored(page, "Dan/2 Cleo/2 Eve/2");
 
     // Seven players whose entries have to wrap.
     const many = [
@@ -198,13 +269,13 @@ test.describe("the history and the app without network", () => {
     const cards = await openHistory(page, t);
     await expect(cards).toHaveCount(0);
     await page.screenshot({ path: `/tmp/shots/history_${testInfo.project.name}_empty.png` });
-    await page.getByRole("button", { name: "Back" }).tap();
+    await page.getByRole("button", { name: t.back }).tap();
     await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
 
     await openHistory(page, t);
     await backAction(page);
     await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: t.back })).toHaveCount(0);
   });
 
   test("a new version waits for the next start instead of interrupting a game", async ({
@@ -261,7 +332,7 @@ test.describe("the history and the app without network", () => {
       // The new version is there and answers, yet the page, its worker and the game stay.
       expect(afterUpdate).toEqual({ answer: "next", stillWaiting: true, sameController: true });
       await expect(page.getByRole("table")).toContainText("60");
-      await page.getByRole("button", { name: "Add round" }).tap();
+      await page.getByRole("button", { name: t.addRound }).tap();
       await expect(page.getByRole("dialog")).toContainText(t.roundCloserQuestion);
 
       // The next start, once the old page is gone, runs the new version and keeps the game.

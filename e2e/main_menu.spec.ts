@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 
 const texts = {
   en: {
@@ -13,7 +13,14 @@ const texts = {
     resumeQuestion: "You have not finished the last game, should it be loaded?",
     resumeYes: "Yes, load game!",
     resumeNo: "No, do not load.",
+    endGameQuestion: "Do you really want to finish the game?",
     endGameYes: "Yes, finish!",
+    roundCloserQuestion: "Who finished the round?",
+    savePoints: "Save",
+    addPlayer: "Add player",
+    removePlayer: "Remove player",
+    addRound: "Add round",
+    back: "Back",
   },
   de: {
     subtitle: "Bord",
@@ -27,7 +34,14 @@ const texts = {
     resumeQuestion: "Du hast das letzt Spiel nicht beendet, soll es geladen werden?",
     resumeYes: "Ja Spiel laden!",
     resumeNo: "Nein, nicht laden.",
+    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
     endGameYes: "Ja, beenden!",
+    roundCloserQuestion: "Wer hat die Runde beendet?",
+    savePoints: "Eintragen",
+    addPlayer: "Spieler hinzufügen",
+    removePlayer: "Spieler entfernen",
+    addRound: "Runde hinzufügen",
+    back: "Zurück",
   },
 } as const;
 
@@ -51,13 +65,18 @@ async function toAmountFace(page: Page, t: Texts): Promise<void> {
   await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
 }
 
-async function setUpGame(page: Page, t: Texts, names: readonly string[]): Promise<void> {
-  await toAmountFace(page, t);
+async function setUpGame(
+  page: Page,
+  t: Texts,
+  names: readonly string[],
+  { fromAmountFace = false } = {},
+): Promise<void> {
+  if (!fromAmountFace) await toAmountFace(page, t);
   await expect(amount(page)).toHaveText("3");
   for (let n = 3; n < names.length; n++)
-    await page.getByRole("button", { name: "Add player" }).tap();
+    await page.getByRole("button", { name: t.addPlayer }).tap();
   for (let n = 3; n > names.length; n--)
-    await page.getByRole("button", { name: "Remove player" }).tap();
+    await page.getByRole("button", { name: t.removePlayer }).tap();
   await expect(amount(page)).toHaveText(String(names.length));
   await page.getByRole("button", { name: t.continueButton }).tap();
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
@@ -72,29 +91,58 @@ async function setUpGame(page: Page, t: Texts, names: readonly string[]): Promis
   await page.getByRole("button", { name: t.startButton }).tap();
 }
 
-/** The current game as the score sheet stored it, read straight from the page's database. */
-function storedCurrentGame(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    () =>
-      new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open("preferences");
-        open.onerror = () => resolve(undefined);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("values")) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const read = db.transaction("values").objectStore("values").get("game");
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === "string" ? read.result : undefined);
-          };
-          read.onerror = () => resolve(undefined);
-        };
-      }),
-  );
+/**
+ * A value of the page's preference store, read straight from its database: every database of
+ * the origin and every store in it is searched for the key, so that no name needs to be known.
+ */
+function storedValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (key) => {
+    const settled = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const db = await settled(indexedDB.open(name));
+      try {
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const value = await settled(db.transaction(storeName).objectStore(storeName).get(key));
+          if (typeof value === "string") return value;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return undefined;
+  }, key);
+}
+
+/** Closes a round through both dialogs: `closer` finished it, and everyone's points as given. */
+async function playRound(
+  page: Page,
+  t: Texts,
+  closer: string,
+  points: Readonly<Record<string, number>>,
+): Promise<void> {
+  await page.getByRole("button", { name: t.addRound }).tap();
+  const closerDialog = page.getByRole("dialog").filter({ hasText: t.roundCloserQuestion });
+  await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
+  const pointsDialog = page.getByRole("dialog").filter({ hasText: "Enter points" });
+  for (const [name, value] of Object.entries(points)) {
+    await pointsDialog.getByRole("textbox", { name, exact: true }).fill(String(value));
+  }
+  await pointsDialog.getByRole("button", { name: t.savePoints }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** The score sheet's cell of `player` in the first round, found by the player's column. */
+async function firstRoundOf(page: Page, player: string): Promise<Locator> {
+  const table = page.getByRole("table");
+  const heads = await table.getByRole("columnheader").allTextContents();
+  const column = heads.findIndex((head) => head.startsWith(player));
+  expect(column).toBeGreaterThanOrEqual(0);
+  return table.getByRole("row").nth(1).getByRole("cell").nth(column);
 }
 
 test.describe("the main menu", () => {
@@ -106,16 +154,16 @@ test.describe("the main menu", () => {
     await openMenu(page, t);
     await expect(page.getByText(t.subtitle)).toBeVisible();
     await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
-    await expect(page.getByRole("button", { name: "Back" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: t.back })).toHaveCount(0);
     await page.screenshot({ path: `/tmp/shots/menu_${lang}_menu.png` });
 
     await toAmountFace(page, t);
     await expect(amount(page)).toHaveText("3");
     await page.screenshot({ path: `/tmp/shots/menu_${lang}_amount.png` });
-    for (let i = 0; i < 4; i++) await page.getByRole("button", { name: "Remove player" }).tap();
+    for (let i = 0; i < 4; i++) await page.getByRole("button", { name: t.removePlayer }).tap();
     await expect(amount(page)).toHaveText("-1");
     await page.screenshot({ path: `/tmp/shots/menu_${lang}_amount_negative.png` });
-    for (let i = 0; i < 5; i++) await page.getByRole("button", { name: "Add player" }).tap();
+    for (let i = 0; i < 5; i++) await page.getByRole("button", { name: t.addPlayer }).tap();
     await expect(amount(page)).toHaveText("4");
     await page.getByRole("button", { name: t.continueButton }).tap();
 
@@ -152,8 +200,8 @@ test.describe("the main menu", () => {
     expect(page.url()).toBe(url);
 
     await toAmountFace(page, t);
-    await page.getByRole("button", { name: "Add player" }).tap();
-    await page.getByRole("button", { name: "Add player" }).tap();
+    await page.getByRole("button", { name: t.addPlayer }).tap();
+    await page.getByRole("button", { name: t.addPlayer }).tap();
     await expect(amount(page)).toHaveText("5");
     await page.getByRole("button", { name: t.continueButton }).tap();
     await expect(page.getByRole("textbox")).toHaveCount(5);
@@ -171,14 +219,38 @@ test.describe("the main menu", () => {
     expect(page.url()).toBe(url);
   });
 
-  test("a double tap on Start Game loads the own rules and says so", async ({ page }, info) => {
-    const t = textsOf(info.project.name);
-    await openMenu(page, t);
-    await page.getByRole("button", { name: t.startGame }).dblclick();
-    await expect(page.getByText(t.ownRulesLoaded)).toBeVisible();
-    await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
-    await page.screenshot({ path: `/tmp/shots/menu_${info.project.name}_own_rules.png` });
-  });
+  for (const { gesture, ownRules, closerShows } of [
+    { gesture: "a double tap", ownRules: true, closerShows: "2" },
+    { gesture: "a tap", ownRules: false, closerShows: "0" },
+  ]) {
+    test(`${gesture} on Start Game sets up a game whose lowest closer scores ${closerShows}`, async ({
+      page,
+    }, info) => {
+      const t = textsOf(info.project.name);
+      await openMenu(page, t);
+      const start = page.getByRole("button", { name: t.startGame });
+      if (ownRules) {
+        // Two taps of a finger, well within the double-tap interval.
+        const box = await start.boundingBox();
+        if (box === null) throw new Error("Start Game has no box on the page.");
+        const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+        await page.touchscreen.tap(x, y);
+        await page.touchscreen.tap(x, y);
+        await expect(page.getByText(t.ownRulesLoaded)).toBeVisible();
+        await page.screenshot({ path: `/tmp/shots/menu_${info.project.name}_own_rules.png` });
+      } else {
+        await start.tap();
+      }
+      await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+      await setUpGame(page, t, ["Ann", "Ben", "Cleo"], { fromAmountFace: true });
+
+      // The default rules give the closer with the fewest points 0; the own rules do not.
+      await playRound(page, t, "Ann", { Ann: 2, Ben: 5, Cleo: 9 });
+      await expect(await firstRoundOf(page, "Ann")).toHaveText(closerShows);
+      await expect(await firstRoundOf(page, "Ben")).toHaveText("5");
+      await expect(await firstRoundOf(page, "Cleo")).toHaveText("9");
+    });
+  }
 
   test("an unfinished game is offered again after the page was reloaded", async ({
     page,
@@ -187,7 +259,7 @@ test.describe("the main menu", () => {
     await openMenu(page, t);
     await setUpGame(page, t, ["Ann", "Ben"]);
     await expect(page.getByText("Ann", { exact: true })).toBeVisible();
-    await expect.poll(() => storedCurrentGame(page)).toContain("Ann");
+    await expect.poll(() => storedValue(page, "game")).toContain("Ann");
 
     await page.reload();
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
@@ -248,7 +320,7 @@ test.describe("as a home-screen app on an iPhone", () => {
     const t = textsOf(info.project.name);
     await page.goto("./");
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-    const back = page.getByRole("button", { name: "Back" });
+    const back = page.getByRole("button", { name: t.back });
     await expect(back).toHaveCount(0);
 
     await toAmountFace(page, t);
@@ -259,12 +331,32 @@ test.describe("as a home-screen app on an iPhone", () => {
     await expect(back).toHaveCount(0);
 
     await toAmountFace(page, t);
-    await page.getByRole("button", { name: "Add player" }).tap();
+    await page.getByRole("button", { name: t.addPlayer }).tap();
     await page.getByRole("button", { name: t.continueButton }).tap();
     await expect(page.getByRole("textbox")).toHaveCount(4);
     await page.screenshot({ path: `/tmp/shots/menu_${info.project.name}_ios_names.png` });
     await back.tap();
     await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
     await expect(amount(page)).toHaveText("3");
+  });
+
+  test("the score sheet offers a back control that asks to finish the game", async ({
+    page,
+  }, info) => {
+    const t = textsOf(info.project.name);
+    await page.goto("./");
+    await setUpGame(page, t, ["Ann", "Ben"]);
+    await playRound(page, t, "Ann", { Ann: 2, Ben: 9 });
+    const back = page.getByRole("button", { name: t.back });
+    await expect(back).toBeVisible();
+    await page.screenshot({ path: `/tmp/shots/menu_${info.project.name}_ios_sheet.png` });
+
+    await back.tap();
+    const question = page.getByRole("dialog").filter({ hasText: t.endGameQuestion });
+    await expect(question).toBeVisible();
+    await question.getByRole("button", { name: t.endGameYes }).tap();
+    await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+    await expect(page.getByRole("table")).toHaveCount(0);
+    await expect(back).toHaveCount(0);
   });
 });

@@ -60,9 +60,9 @@ async function startGame(
   const amount = page.locator("output");
   await expect(amount).toHaveText("3");
   for (let n = 3; n < names.length; n++)
-    await page.getByRole("button", { name: "Add player" }).tap();
+    await page.getByRole("button", { name: /^(Add player|Spieler hinzufügen)$/ }).tap();
   for (let n = 3; n > names.length; n--)
-    await page.getByRole("button", { name: "Remove player" }).tap();
+    await page.getByRole("button", { name: /^(Remove player|Spieler entfernen)$/ }).tap();
   await expect(amount).toHaveText(String(names.length));
   await page.getByRole("button", { name: t.continueButton }).tap();
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
@@ -75,7 +75,9 @@ async function startGame(
   await expect(addButton(page)).toBeVisible();
 }
 
-const addButton = (page: Page) => page.getByRole("button", { name: "Add round" });
+// The button is named in the page's language; either name will do here.
+const addButton = (page: Page) =>
+  page.getByRole("button", { name: /^(Add round|Runde hinzufügen)$/ });
 const table = (page: Page) => page.getByRole("table");
 
 /** Closes a round through both dialogs; the points are typed in the order given. */
@@ -120,7 +122,7 @@ function stored(page: Page, key: string): Promise<string | undefined> {
   return page.evaluate(
     (key) =>
       new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open("preferences");
+        const open = indexedDB.open("nesk-board");
         open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
           const db = open.result;

@@ -3,7 +3,9 @@ import { LocalGameRepository } from "../domain/game/local_game_repository";
 import { LocalPlayerRepository } from "../domain/player/local_player_repository";
 import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
 import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
+import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
+import { NavigationService } from "./app_navigator/navigation_service";
 import { app, setup } from "./app_service_locator";
 
 beforeEach(() => {
@@ -41,13 +43,29 @@ describe("setup", () => {
     expect(app.get(RuleService)).not.toBe(first);
   });
 
+  it("gives one navigation service with one navigator key at every lookup", () => {
+    const first = app.get(NavigationService);
+    const second = app.get(NavigationService);
+    expect(first).toBeInstanceOf(NavigationService);
+    expect(second).toBe(first);
+    expect(second.navigatorKey).toBe(first.navigatorKey);
+  });
+
+  it("gives a new statistics dialog service at every lookup", () => {
+    const first = app.get(StatisticsDialogService);
+    expect(first).toBeInstanceOf(StatisticsDialogService);
+    expect(app.get(StatisticsDialogService)).not.toBe(first);
+  });
+
   it("replaces every registration when it runs again, singletons with new ones", () => {
+    const navigation = app.get(NavigationService);
     const games = app.get(LocalGameRepository);
     const players = app.get(LocalPlayerRepository);
     app.registerFactory(RuleService, () => {
       throw new Error("replaced");
     });
     setup();
+    expect(app.get(NavigationService).navigatorKey).not.toBe(navigation.navigatorKey);
     expect(app.get(LocalGameRepository)).not.toBe(games);
     expect(app.get(LocalPlayerRepository)).not.toBe(players);
     expect(app.get(RuleService)).toBeInstanceOf(LocalRuleService);

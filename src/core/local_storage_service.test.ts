@@ -1,3 +1,4 @@
+import { createStore, get } from "idb-keyval";
 import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
 import { LocalGameRepository } from "../domain/game/local_game_repository";
@@ -30,6 +31,16 @@ function game(id?: number): Game {
 }
 
 const stored = encodeJson(game(1).toJson());
+
+/** Remembers every write asked of it, refused or not. */
+class RecordingStore extends MemoryPreferenceStore {
+  readonly written: [string, string][] = [];
+
+  override setString(key: string, value: string): Promise<boolean> {
+    this.written.push([key, value]);
+    return super.setString(key, value);
+  }
+}
 
 let store: MemoryPreferenceStore;
 const repository = new LocalGameRepository();
@@ -110,9 +121,11 @@ describe("writing", () => {
   });
 
   it("finishes a history write that the store refuses without a word", async () => {
-    store.refuseWrites = true;
+    const recording = new RecordingStore();
+    recording.refuseWrites = true;
+    setPreferenceStore(recording);
     await expect(repository.saveAll([game(1)])).resolves.toBeUndefined();
-    expect(store.keys()).toEqual([]);
+    expect(recording.written).toEqual([["game_list", `[${stored}]`]]);
   });
 
   it("reads a history just written before the database has confirmed it", async () => {
@@ -129,6 +142,14 @@ describe("writing", () => {
     expect(games?.map((entry) => entry.id)).toEqual([1]);
     expect(await write.mock.results[0]?.value).toBe(true);
     database.close();
+  });
+
+  it("keeps the games in a database named for the app", async () => {
+    // A fresh copy of the modules, so the page's store is opened here, by the repository.
+    vi.resetModules();
+    const fresh = await import("../domain/game/local_game_repository");
+    expect(await new fresh.LocalGameRepository().save(game(1))).toBeDefined();
+    expect(await get("game", createStore("nesk-board", "values"))).toBe(stored);
   });
 });
 
@@ -152,6 +173,13 @@ describe("setting an unreadable history aside", () => {
     expect(store.getString("game_list_unreadable")).toBe("first");
     expect(store.getString("game_list_unreadable_2")).toBe("second");
     expect(store.getString("game_list_unreadable_3")).toBe("third");
+  });
+
+  it("keeps nothing aside of a history that reads, and says so", async () => {
+    store = new MemoryPreferenceStore({ game_list: `[${stored}]` });
+    setPreferenceStore(store);
+    expect(await repository.setAsideUnreadableHistory()).toBe(false);
+    expect(store.keys()).toEqual(["game_list"]);
   });
 
   it("does not keep a text twice", async () => {

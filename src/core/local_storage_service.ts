@@ -1,7 +1,14 @@
 import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
-import { decodeJson, encodeJson } from "../platform/json";
-import { getPreferenceStore, type PreferenceStore } from "../platform/preference_store";
+import { decodeJson, encodeJson, JsonSyntaxError } from "../platform/json";
+import {
+  getPreferenceStore,
+  type PreferenceLocation,
+  type PreferenceStore,
+} from "../platform/preference_store";
+
+// The origin may be a shared static host, so the database bears the app's name.
+const storeLocation: PreferenceLocation = { databaseName: "nesk-board", storeName: "values" };
 
 const currentKey = "game";
 const historyKey = "game_list";
@@ -17,20 +24,15 @@ export interface StoredRecord {
  * Whatever the record type written, what is read back is decoded as games.
  */
 export class LocalStorageRepository<T extends StoredRecord> {
-  /** Rejects with FormatError or JsonSyntaxError when the stored history cannot be read. */
+  /**
+   * Reads the history fresh from the database, since another page may have added to it.
+   * Rejects with FormatError or JsonSyntaxError when the stored history cannot be read, and
+   * with whatever the store failed with when it cannot be reached.
+   */
   async getAll(): Promise<readonly Game[] | undefined> {
     const prefs = await this._prefs();
-    const text = prefs.getString(historyKey);
-    if (text === undefined || text === "") return undefined;
-    const list = decodeJson(text);
-    if (!Array.isArray(list)) throw new FormatError("", "expected an array of games");
-    return list.map((element: unknown, index) => {
-      try {
-        return Game.fromJson(element);
-      } catch (error) {
-        throw error instanceof FormatError ? error.within(`[${index}]`) : error;
-      }
-    });
+    await prefs.refresh?.(historyKey);
+    return decodeHistory(prefs.getString(historyKey));
   }
 
   /** Rejects with FormatError or JsonSyntaxError when the stored game cannot be read. */
@@ -69,6 +71,8 @@ export class LocalStorageRepository<T extends StoredRecord> {
    * ("game_list_unreadable", then "game_list_unreadable_2", …, never over a text kept earlier),
    * so that starting a new history loses nothing. Yields whether the text is kept, which it
    * also is when an earlier call kept the same text; a new history must not be written when not.
+   * A history that reads by now (another page wrote it since) is no such text: it is not kept,
+   * and the answer is false.
    */
   async setAsideUnreadableHistory(): Promise<boolean> {
     let prefs: PreferenceStore;
@@ -79,6 +83,7 @@ export class LocalStorageRepository<T extends StoredRecord> {
     }
     const text = prefs.getString(historyKey);
     if (text === undefined || text === "") return true;
+    if (isReadableHistory(text)) return false;
     for (let number = 1; ; number += 1) {
       const key = number === 1 ? unreadableHistoryKey : `${unreadableHistoryKey}_${number}`;
       const kept = prefs.getString(key);
@@ -88,6 +93,29 @@ export class LocalStorageRepository<T extends StoredRecord> {
   }
 
   private _prefs(): Promise<PreferenceStore> {
-    return getPreferenceStore();
+    return getPreferenceStore(storeLocation);
+  }
+}
+
+function decodeHistory(text: string | undefined): readonly Game[] | undefined {
+  if (text === undefined || text === "") return undefined;
+  const list = decodeJson(text);
+  if (!Array.isArray(list)) throw new FormatError("", "expected an array of games");
+  return list.map((element: unknown, index) => {
+    try {
+      return Game.fromJson(element);
+    } catch (error) {
+      throw error instanceof FormatError ? error.within(`[${index}]`) : error;
+    }
+  });
+}
+
+function isReadableHistory(text: string): boolean {
+  try {
+    decodeHistory(text);
+    return true;
+  } catch (error) {
+    if (error instanceof FormatError || error instanceof JsonSyntaxError) return false;
+    throw error;
   }
 }

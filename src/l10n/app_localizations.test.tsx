@@ -9,9 +9,11 @@ import {
 import { AppLocalizationsDe } from "./app_localizations_de";
 import { AppLocalizationsEn } from "./app_localizations_en";
 
-type TextName = Exclude<keyof AppLocalizations, "localeName">;
+type LabelName = "addPlayerLabel" | "removePlayerLabel" | "backLabel" | "addRoundLabel";
+type TextName = Exclude<keyof AppLocalizations, "localeName" | LabelName>;
 
-// Listed by hand so that a text added to the source without a row here is noticed.
+// Listed by hand so that a text added to the source without a row here is noticed. These are
+// the texts the screens show, and there are exactly 18 of them.
 const textNames: readonly TextName[] = [
   "mainMenuTitle",
   "mainMenuSubtitle",
@@ -33,6 +35,14 @@ const textNames: readonly TextName[] = [
   "savePoints",
 ];
 const sameInBoth: readonly TextName[] = ["mainMenuTitle", "enterPoints"];
+
+// The accessible names of controls that show an icon only; no screen shows them as text.
+const labels: readonly { name: LabelName; german: string; english: string }[] = [
+  { name: "addPlayerLabel", german: "Spieler hinzufügen", english: "Add player" },
+  { name: "removePlayerLabel", german: "Spieler entfernen", english: "Remove player" },
+  { name: "backLabel", german: "Zurück", english: "Back" },
+  { name: "addRoundLabel", german: "Runde hinzufügen", english: "Add round" },
+];
 
 const de = new AppLocalizationsDe();
 const en = new AppLocalizationsEn();
@@ -107,9 +117,10 @@ describe("looking up a text source", () => {
 });
 
 describe("the texts", () => {
-  it("has a row here for every text of the source", () => {
+  it("has a row here for every text of the source: the 18 shown texts and the accessible names", () => {
     const own = Object.keys(de).filter((name) => name !== "localeName");
-    expect([...own].sort()).toEqual([...textNames].sort());
+    expect(new Set(textNames).size).toBe(18);
+    expect([...own].sort()).toEqual([...textNames, ...labels.map((l) => l.name)].sort());
     expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
   });
 
@@ -150,6 +161,13 @@ describe("the texts", () => {
     { name: "endGameNo", german: "Nein, weiter spielen.", english: "No, keep playing." },
     { name: "savePoints", german: "Eintragen", english: "Save" },
   ] as const)("$name reads $german / $english", ({ name, german, english }) => {
+    expect(de[name]).toBe(german);
+    expect(en[name]).toBe(english);
+  });
+});
+
+describe("the accessible names", () => {
+  it.each(labels)("$name reads $german / $english", ({ name, german, english }) => {
     expect(de[name]).toBe(german);
     expect(en[name]).toBe(english);
   });

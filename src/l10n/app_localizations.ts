@@ -26,7 +26,7 @@ class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalization
 
 const supportedLanguageCodes: readonly string[] = ["de", "en"];
 
-/** The text source of the screens; one readonly text per translated text. */
+/** The text source of the screens: one readonly text per shown text, then the accessible names. */
 export abstract class AppLocalizations {
   static readonly delegate: LocalizationsDelegate<AppLocalizations> =
     new _AppLocalizationsDelegate();
@@ -61,6 +61,13 @@ export abstract class AppLocalizations {
   abstract readonly roundCloserQuestion: string;
   abstract readonly enterPoints: string;
   abstract readonly savePoints: string;
+
+  // Accessible names, never shown: what a screen reader announces for controls that show an
+  // icon only. They are kept apart from the texts above, which are the ones on the screen.
+  abstract readonly addPlayerLabel: string;
+  abstract readonly removePlayerLabel: string;
+  abstract readonly backLabel: string;
+  abstract readonly addRoundLabel: string;
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

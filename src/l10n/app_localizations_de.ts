@@ -23,4 +23,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly roundCloserQuestion = "Wer hat die Runde beendet?";
   readonly enterPoints = "Enter points";
   readonly savePoints = "Eintragen";
+
+  // Accessible names, never shown.
+  readonly addPlayerLabel = "Spieler hinzufügen";
+  readonly removePlayerLabel = "Spieler entfernen";
+  readonly backLabel = "Zurück";
+  readonly addRoundLabel = "Runde hinzufügen";
 }

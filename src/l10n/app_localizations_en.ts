@@ -22,4 +22,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly roundCloserQuestion = "Who finished the round?";
   readonly enterPoints = "Enter points";
   readonly savePoints = "Save";
+
+  // Accessible names, never shown.
+  readonly addPlayerLabel = "Add player";
+  readonly removePlayerLabel = "Remove player";
+  readonly backLabel = "Back";
+  readonly addRoundLabel = "Add round";
 }

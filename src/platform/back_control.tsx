@@ -45,7 +45,7 @@ export function needsBackControl(env: BackControlEnvironment = currentEnvironmen
 }
 
 /** A back button in the top-left corner that does what the system back action does, where none exists. */
-export function BackControl(): VNode | null {
+export function BackControl(props: { label: string }): VNode | null {
   const context = useBuildContext();
   const shown = useMemo(() => needsBackControl(), []);
   if (!shown) return null;
@@ -53,9 +53,10 @@ export function BackControl(): VNode | null {
     <button
       type="button"
       class="back-control"
-      aria-label="Back"
+      aria-label={props.label}
       onClick={() => {
-        void context.navigator.maybePop();
+        // A back handler that throws is its page's fault; the button then does nothing.
+        context.navigator.maybePop().catch(() => undefined);
       }}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">

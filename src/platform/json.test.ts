@@ -92,11 +92,28 @@ describe("encodeJson", () => {
     expect(() => encodeJson(value)).toThrow(TypeError);
   });
 
-  it("writes any JSON value as JSON.stringify does", () => {
+  // With a JsonNumber in it the value is written by hand, not by JSON.stringify: each number
+  // held as the text JSON.stringify gives it must come out exactly as the number would.
+  it("writes any JSON value holding JsonNumbers as JSON.stringify writes their numbers", () => {
+    const withJsonNumbers = (value: unknown): unknown => {
+      if (typeof value === "number") return new JsonNumber(JSON.stringify(value));
+      if (Array.isArray(value)) return value.map(withJsonNumbers);
+      if (typeof value === "object" && value !== null) {
+        return Object.fromEntries(
+          Object.entries(value).map(([key, member]) => [key, withJsonNumbers(member)]),
+        );
+      }
+      return value;
+    };
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        expect(encodeJson(value)).toBe(JSON.stringify(value));
-      }),
+      fc.property(
+        fc.jsonValue(),
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        (value, number) => {
+          const mixed = { value: withJsonNumbers(value), number: withJsonNumbers(number) };
+          expect(encodeJson(mixed)).toBe(JSON.stringify({ value, number }));
+        },
+      ),
     );
   });
 

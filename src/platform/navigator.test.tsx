@@ -243,6 +243,10 @@ describe("NavigatorKey", () => {
 });
 
 describe("Navigator dialogs", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   function Answer(props: { value: unknown }) {
     const { navigator } = useBuildContext();
     return (
@@ -278,6 +282,11 @@ describe("Navigator dialogs", () => {
     showModal.mockRestore();
   });
 
+  function tapAt(target: Element, x: number, y: number): void {
+    fireEvent.pointerDown(target, { clientX: x, clientY: y });
+    fireEvent.click(target, { clientX: x, clientY: y });
+  }
+
   it("closes without a value on a tap on the barrier, and only there", async () => {
     const { navigator, dialogs } = setUp();
     const { answer } = await openDialog(navigator);
@@ -287,8 +296,7 @@ describe("Navigator dialogs", () => {
     void answer.then(settled);
 
     // On the dialog's own padding, inside its box.
-    fireEvent.pointerDown(dialog, { clientX: 60, clientY: 120 });
-    fireEvent.click(dialog, { clientX: 60, clientY: 120 });
+    tapAt(dialog, 60, 120);
     // Pressed inside the content, released outside: a drag, not a tap.
     fireEvent.pointerDown(screen.getByText("answer"), { clientX: 100, clientY: 200 });
     fireEvent.click(dialog, { clientX: 10, clientY: 10 });
@@ -296,11 +304,94 @@ describe("Navigator dialogs", () => {
     expect(settled).not.toHaveBeenCalled();
     expect(dialog.open).toBe(true);
 
-    fireEvent.pointerDown(dialog, { clientX: 10, clientY: 10 });
-    fireEvent.click(dialog, { clientX: 10, clientY: 10 });
+    tapAt(dialog, 10, 10);
     await settle();
     expect(settled).toHaveBeenCalledWith(undefined);
     expect(dialogs()).toHaveLength(0);
+  });
+
+  describe("after the tap that opened it", () => {
+    let now = 0;
+    beforeEach(() => {
+      vi.spyOn(performance, "now").mockImplementation(() => now);
+    });
+
+    /** The dialog open with a barrier to tap, and its answer as far as it came. */
+    function barrierOf(dialog: HTMLDialogElement, answer: Promise<unknown>) {
+      vi.spyOn(dialog, "getBoundingClientRect").mockReturnValue(new DOMRect(40, 100, 300, 200));
+      const settled = vi.fn();
+      void answer.then(settled);
+      return settled;
+    }
+
+    it("ignores a barrier tap pressed within 400 ms of it, the rest of a double tap", async () => {
+      const { navigator, dialogs } = setUp();
+      const opener = document.createElement("button");
+      let answer: Promise<unknown> = Promise.resolve("not asked");
+      opener.addEventListener("click", () => {
+        answer = navigator.showDialog(() => <Answer value={7} />);
+      });
+      document.body.append(opener);
+      now = 1000;
+      await act(() => tapAt(opener, 200, 700));
+      const dialog = dialogs()[0] as HTMLDialogElement;
+      const settled = barrierOf(dialog, answer);
+
+      now = 1120;
+      tapAt(dialog, 10, 10);
+      // Pressed just in time, let go after it: the press decides.
+      now = 1399;
+      fireEvent.pointerDown(dialog, { clientX: 10, clientY: 10 });
+      now = 1450;
+      fireEvent.click(dialog, { clientX: 10, clientY: 10 });
+      await settle();
+      expect(settled).not.toHaveBeenCalled();
+      expect(dialog.open).toBe(true);
+
+      now = 1400;
+      tapAt(dialog, 10, 10);
+      await settle();
+      expect(settled).toHaveBeenCalledWith(undefined);
+      opener.remove();
+    });
+
+    it("counts the tap that answered one dialog as the opening tap of the next it led to", async () => {
+      const { navigator, dialogs } = setUp();
+      const first = await openDialog(navigator);
+      let second: Promise<unknown> = Promise.resolve("not asked");
+      void first.answer.then(() => {
+        second = navigator.showDialog(() => <p>next</p>);
+      });
+      now = 5000;
+      tapAt(screen.getByText("answer"), 200, 400);
+      await settle();
+      const dialog = dialogs()[0] as HTMLDialogElement;
+      expect(dialog.textContent).toBe("next");
+      const settled = barrierOf(dialog, second);
+
+      now = 5100;
+      tapAt(dialog, 10, 10);
+      await settle();
+      expect(settled).not.toHaveBeenCalled();
+      now = 5400;
+      tapAt(dialog, 10, 10);
+      await settle();
+      expect(settled).toHaveBeenCalledWith(undefined);
+    });
+
+    it("answers a barrier tap at once when the dialog came long after the last tap", async () => {
+      const { navigator, dialogs } = setUp();
+      now = 0;
+      tapAt(document.body, 200, 400);
+      // As a question asked once something has loaded.
+      now = 2000;
+      const { answer } = await openDialog(navigator);
+      const settled = barrierOf(dialogs()[0] as HTMLDialogElement, answer);
+      now = 2050;
+      tapAt(dialogs()[0] as HTMLDialogElement, 10, 10);
+      await settle();
+      expect(settled).toHaveBeenCalledWith(undefined);
+    });
   });
 
   it.each([
@@ -373,6 +464,25 @@ describe("Navigator dialogs", () => {
     expect(dialogs()[0]?.open).toBe(true);
     fireEvent.click(screen.getByText("answer"));
     await expect(answer).resolves.toBe(7);
+  });
+
+  it("takes the focus itself on opening, not its first field", async () => {
+    const { navigator, dialogs } = setUp();
+    screen.getByText("home 0").focus();
+    await openDialog(
+      navigator,
+      <>
+        <input aria-label="points" />
+        <Answer value={1} />
+      </>,
+    );
+    const dialog = dialogs()[0] as HTMLDialogElement;
+    expect(document.activeElement).toBe(dialog);
+    expect(dialog.tabIndex).toBe(-1);
+
+    // From the dialog itself, Shift+Tab goes round to its last control.
+    expect(fireEvent.keyDown(dialog, { key: "Tab", shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(screen.getByText("answer"));
   });
 
   it("keeps Tab and Shift+Tab inside the dialog", async () => {
@@ -499,6 +609,7 @@ describe("Navigator and the system back action", () => {
   it("hears nothing once unmounted", async () => {
     const { navigator, unmount } = setUp();
     fireEvent.click(document.body);
+    const top = history.state;
     let pushed: Promise<unknown> = Promise.resolve("not settled");
     await act(() => {
       pushed = navigator.pushNamed("one");
@@ -508,8 +619,66 @@ describe("Navigator and the system back action", () => {
     await expect(pushed).resolves.toBeUndefined();
     const length = history.length;
     history.back();
-    // Nobody returns to the guard entry any more.
+    // Nobody returns to the top guard entry any more.
     expect(history.length).toBe(length);
-    expect(history.state).toBeNull();
+    expect(history.state).not.toEqual(top);
+  });
+});
+
+describe("Navigator with a back handler that fails", () => {
+  function Broken() {
+    useBackHandler(() => Promise.reject(new Error("broken back handler")));
+    return <p>broken</p>;
+  }
+
+  const rejected = vi.fn();
+  beforeEach(() => {
+    rejected.mockClear();
+    process.on("unhandledRejection", rejected);
+  });
+  afterEach(() => {
+    process.off("unhandledRejection", rejected);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["a back navigation", () => history.back()],
+    ["Escape", () => fireEvent.keyDown(document.body, { key: "Escape" })],
+  ])("keeps the page and leaves no unhandled rejection on %s", async (_, back) => {
+    const { navigator, pages } = setUp({ onGenerateRoute: () => pageRoute(() => <Broken />) });
+    fireEvent.click(document.body);
+    await act(() => {
+      void navigator.pushNamed("broken");
+    });
+    back();
+    await settle();
+    expect(pages()).toHaveLength(2);
+    expect(rejected).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (dialog: HTMLDialogElement) => void]>([
+    [
+      "its cancel event",
+      (dialog) => dialog.dispatchEvent(new Event("cancel", { cancelable: true })),
+    ],
+    [
+      "a tap on the barrier",
+      (dialog) => {
+        vi.spyOn(dialog, "getBoundingClientRect").mockReturnValue(new DOMRect(40, 100, 300, 200));
+        vi.spyOn(performance, "now").mockReturnValue(Number.MAX_SAFE_INTEGER);
+        fireEvent.pointerDown(dialog, { clientX: 10, clientY: 10 });
+        fireEvent.click(dialog, { clientX: 10, clientY: 10 });
+      },
+    ],
+  ])("keeps the dialog and leaves no unhandled rejection on %s", async (_, back) => {
+    const { navigator, dialogs } = setUp();
+    await act(() => {
+      void navigator.showDialog(() => <Broken />);
+    });
+    const dialog = dialogs()[0] as HTMLDialogElement;
+    back(dialog);
+    await settle();
+    expect(dialog.open).toBe(true);
+    expect(rejected).not.toHaveBeenCalled();
   });
 });

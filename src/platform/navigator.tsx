@@ -38,7 +38,10 @@ export interface NavigatorState {
    * top page. Resolves to whether a route was closed; the bottom page is never popped.
    */
   maybePop(): Promise<boolean>;
-  /** A modal dialog over every page; a barrier tap, back or Escape close it without a value. */
+  /**
+   * A modal dialog over every page; a barrier tap, back or Escape close it without a value. A
+   * barrier tap that is the second of a double tap that opened the dialog is ignored.
+   */
   showDialog<T>(builder: (context: BuildContext) => ComponentChild): Promise<T | undefined>;
 }
 
@@ -86,6 +89,14 @@ function makeEntry(
   return { entry, result };
 }
 
+/**
+ * For a back action nobody waits on: a back handler that throws is a fault of its page, and the
+ * back action then simply does nothing.
+ */
+function quietly(action: Promise<unknown>): void {
+  action.catch(() => undefined);
+}
+
 async function mayPop(entry: Entry): Promise<boolean> {
   // The handler mounted last is asked first; the first refusal keeps the route.
   for (const handler of [...entry.backHandlers].reverse()) {
@@ -99,6 +110,8 @@ class NavigatorController implements NavigatorState {
   onGenerateRoute: RouteFactory;
   redraw: () => void = () => {};
   scope: BuildContext | undefined;
+  /** When the last press of a pointer anywhere on the page began, by `performance.now()`. */
+  lastPressAt = Number.NEGATIVE_INFINITY;
   #mounted = true;
 
   constructor(home: Route, onGenerateRoute: RouteFactory) {
@@ -219,7 +232,8 @@ function joinHistory(navigator: TopLevelNavigator): () => void {
   topLevelNavigators = [...topLevelNavigators, navigator];
   if (backGuard === undefined) {
     backGuard = new BackGuard(window, () => {
-      void historyOwner()?.maybePop();
+      const owner = historyOwner();
+      if (owner !== undefined) quietly(owner.maybePop());
     });
     backGuard.start();
   }
@@ -343,9 +357,17 @@ function labelByFirstHeading(dialog: HTMLDialogElement, id: string): void {
   dialog.setAttribute("aria-labelledby", heading.id);
 }
 
+/**
+ * A barrier tap pressed this soon after the tap that opened the dialog is the second tap of a
+ * double tap: closing the dialog at once, or answering it without a value, is never meant.
+ */
+const doubleTapMs = 400;
+
 function DialogView({ entry, covered, context, controller }: HostProps): VNode {
   const ref = useRef<HTMLDialogElement>(null);
   const pressedOnBarrier = useRef(false);
+  /** When the press that opened the dialog began: the last one before it was shown. */
+  const openingPressAt = useRef(Number.NEGATIVE_INFINITY);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -354,8 +376,13 @@ function DialogView({ entry, covered, context, controller }: HostProps): VNode {
     if (covered) {
       if (dialog.open) dialog.close();
     } else if (!dialog.open) {
-      dialog.showModal();
+      // Named before it takes the focus, so that the name is read out with it.
       labelByFirstHeading(dialog, `navigator-dialog-${entry.id}-title`);
+      dialog.showModal();
+      openingPressAt.current = controller.lastPressAt;
+      // showModal() focuses the first control, and a focused field brings up a phone's keyboard
+      // over the dialog. The dialog itself holds the focus; Tab goes on from there.
+      dialog.focus({ preventScroll: true });
     }
   }, [covered, entry]);
 
@@ -371,20 +398,25 @@ function DialogView({ entry, covered, context, controller }: HostProps): VNode {
     <dialog
       ref={ref}
       class="navigator-dialog"
+      tabIndex={-1}
       onPointerDown={(event) => {
-        pressedOnBarrier.current = isOnBarrier(event, event.currentTarget);
+        // A dialog opened by the back action or by a timer has no opening tap to repeat; its
+        // barrier answers at once.
+        pressedOnBarrier.current =
+          performance.now() - openingPressAt.current >= doubleTapMs &&
+          isOnBarrier(event, event.currentTarget);
       }}
       onClick={(event) => {
         // Both ends of the tap must be on the barrier: a drag out of the content is no tap on it.
         const tapped = pressedOnBarrier.current && isOnBarrier(event, event.currentTarget);
         pressedOnBarrier.current = false;
-        if (tapped) void controller.dismiss(entry);
+        if (tapped) quietly(controller.dismiss(entry));
       }}
       onKeyDown={(event) => keepFocusInside(event, event.currentTarget)}
       onCancel={(event) => {
         // Escape, and the back button of Android browsers, ask the dialog to cancel.
         event.preventDefault();
-        void controller.dismiss(entry);
+        quietly(controller.dismiss(entry));
       }}
       onClose={(event) => {
         if (covered || event.currentTarget.open) return;
@@ -447,6 +479,14 @@ export function Navigator(props: {
     [controller, nested, keyed],
   );
   useLayoutEffect(() => () => controller.unmount(), [controller]);
+  useLayoutEffect(() => {
+    // Heard before any handler of the page, so that the press that opens a dialog is known.
+    const record = () => {
+      controller.lastPressAt = performance.now();
+    };
+    window.addEventListener("pointerdown", record, { capture: true, passive: true });
+    return () => window.removeEventListener("pointerdown", record, { capture: true });
+  }, [controller]);
 
   return (
     <ProvideNavigator navigator={controller}>

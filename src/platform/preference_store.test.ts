@@ -116,16 +116,17 @@ describe("getPreferenceStore", () => {
   }
 
   it("gives concurrent first requests one handle, loaded with every stored value", async () => {
-    await set("greeting", "hello", createStore("preferences", "values"));
+    await set("greeting", "hello", createStore("an-app", "settings"));
     const fresh = await freshModule();
+    const location = { databaseName: "an-app", storeName: "settings" };
     const [first, second] = await Promise.all([
-      fresh.getPreferenceStore(),
-      fresh.getPreferenceStore(),
+      fresh.getPreferenceStore(location),
+      fresh.getPreferenceStore(location),
     ]);
     expect(first).toBe(second);
     expect(first).toBeInstanceOf(fresh.IndexedDbPreferenceStore);
     expect(first.getString("greeting")).toBe("hello");
-    expect(await fresh.getPreferenceStore()).toBe(first);
+    expect(await fresh.getPreferenceStore(location)).toBe(first);
   });
 
   it("tries the load again after one failed", async () => {
@@ -223,6 +224,56 @@ describe("IndexedDbPreferenceStore", () => {
     expect(await Promise.all(writes)).toEqual([true, true]);
     expect(await inDatabase(database, "game")).toBe("2");
     expect(store.getString("game")).toBe("2");
+  });
+
+  describe("reading values fresh", () => {
+    it("reads a key again from the database, which another page may have written", async () => {
+      const database = freshDatabase();
+      const store = await openPage(database);
+      await set("game_list", "[1]", createStore(database, "values"));
+      expect(store.getString("game_list")).toBeUndefined();
+      await store.refresh("game_list");
+      expect(store.getString("game_list")).toBe("[1]");
+    });
+
+    it("keeps showing this page's write while it is pending", async () => {
+      const database = freshDatabase();
+      const store = await openPage(database);
+      await set("game_list", "[1]", createStore(database, "values"));
+      const held = gate();
+      holdWritesOf("[2]", held);
+      const written = store.setString("game_list", "[2]");
+      await store.refresh("game_list");
+      expect(store.getString("game_list")).toBe("[2]");
+      held.open();
+      expect(await written).toBe(true);
+      expect(store.getString("game_list")).toBe("[2]");
+    });
+
+    it("reads every key again when the page is shown again", async () => {
+      const database = freshDatabase();
+      const store = await openPage(database);
+      expect(await store.setString("game", "old")).toBe(true);
+      const raw = createStore(database, "values");
+      await set("game", "new", raw);
+      await set("game_list", "[1]", raw);
+      const shown = Promise.all([
+        until(store, "game", (value) => value === "new"),
+        until(store, "game_list", (value) => value === "[1]"),
+      ]);
+      document.dispatchEvent(new Event("visibilitychange"));
+      await shown;
+    });
+
+    it("opens where there is no page to be shown again", async () => {
+      vi.stubGlobal("document", undefined);
+      try {
+        const store = await openPage(freshDatabase());
+        expect(await store.setString("game", "saved")).toBe(true);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 
   describe("two pages on one database", () => {

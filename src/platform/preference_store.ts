@@ -1,21 +1,37 @@
-import { createStore, entries, get, set, type UseStore } from "idb-keyval";
+import { createStore, entries, get, keys, set, type UseStore } from "idb-keyval";
 
 export interface PreferenceStore {
   /** Sees every write already started, confirmed or not. */
   getString(key: string): string | undefined;
   /** Answers true once the value has reached the database; a refused write leaves the earlier value readable. */
   setString(key: string, value: string): Promise<boolean>;
+  /**
+   * Reads the key again from where the values are kept, for a store that other pages may write
+   * to; settles once the value shown is the one read, or at once while a write of this page to
+   * the key is pending, since that write is the newer value.
+   */
+  refresh?(key: string): Promise<void>;
 }
 
-const defaultDatabaseName = "preferences";
-const defaultStoreName = "values";
+/** Where the values are kept: IndexedDB is per origin, so an app names a database of its own. */
+export interface PreferenceLocation {
+  readonly databaseName: string;
+  readonly storeName: string;
+}
+
+const defaultLocation: PreferenceLocation = { databaseName: "preferences", storeName: "values" };
 
 let handle: Promise<PreferenceStore> | undefined;
 
-/** The one shared handle of this page; the first request loads every stored value. */
-export function getPreferenceStore(): Promise<PreferenceStore> {
+/**
+ * The one shared handle of this page; the first request opens the database it names and
+ * loads every stored value.
+ */
+export function getPreferenceStore(
+  location: PreferenceLocation = defaultLocation,
+): Promise<PreferenceStore> {
   if (handle === undefined) {
-    const loading = IndexedDbPreferenceStore.open(defaultDatabaseName, defaultStoreName);
+    const loading = IndexedDbPreferenceStore.open(location.databaseName, location.storeName);
     handle = loading;
     // A failed load is not kept, so a later request tries again.
     loading.catch(() => {
@@ -56,7 +72,9 @@ export class MemoryPreferenceStore implements PreferenceStore {
  * Text values in an IndexedDB object store, all held in memory from the start so reads are
  * synchronous. Other pages of the same origin are told which key changed after each write,
  * and read it back from the database: the database, not the order of messages, decides
- * which of two competing writes is the newer.
+ * which of two competing writes is the newer. A message may come late (a page in the
+ * background is suspended), so `refresh` reads a key fresh before it is built upon, and every
+ * key is read again when the page is shown again.
  */
 export class IndexedDbPreferenceStore implements PreferenceStore {
   private readonly values = new Map<string, string>();
@@ -64,10 +82,13 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   private readonly stored = new Map<string, string>();
   private readonly queues = new Map<string, Promise<unknown>>();
   private readonly newest = new Map<string, number>();
+  /** How many writes of this page to each key have not settled yet. */
+  private readonly pendingWrites = new Map<string, number>();
   private tickets = 0;
   private readonly listeners = new Set<(key: string) => void>();
   private channel: BroadcastChannel | undefined;
   private loaded: Promise<void> = Promise.resolve();
+  private stopWatchingVisibility: (() => void) | undefined;
 
   private constructor(private readonly database: UseStore) {}
 
@@ -75,7 +96,12 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     const store = new IndexedDbPreferenceStore(createStore(databaseName, storeName));
     // Listening starts before the load so that no write of another page slips between the two;
     // the re-reads it causes wait for the load.
-    store.channel = openChannel(`${databaseName}/${storeName}`, (key) => store.reread(key));
+    store.channel = openChannel(`${databaseName}/${storeName}`, (key) => {
+      void store.reread(key);
+    });
+    store.stopWatchingVisibility = whenShownAgain(() => {
+      void store.refreshAll();
+    });
     store.loaded = store.load();
     try {
       await store.loaded;
@@ -92,17 +118,25 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
 
   setString(key: string, value: string): Promise<boolean> {
     this.values.set(key, value);
+    this.pendingWrites.set(key, (this.pendingWrites.get(key) ?? 0) + 1);
     return this.enqueue(key, async (isNewest) => {
       try {
         await set(key, value, this.database);
       } catch {
         if (isNewest()) this.show(key, this.stored.get(key));
         return false;
+      } finally {
+        this.pendingWrites.set(key, (this.pendingWrites.get(key) ?? 1) - 1);
       }
       this.stored.set(key, value);
       this.channel?.postMessage(key);
       return true;
     });
+  }
+
+  refresh(key: string): Promise<void> {
+    if ((this.pendingWrites.get(key) ?? 0) > 0) return Promise.resolve();
+    return this.reread(key);
   }
 
   /** Calls the listener with the key whenever a value changes other than by this page's own write. */
@@ -117,6 +151,8 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   close(): void {
     this.channel?.close();
     this.channel = undefined;
+    this.stopWatchingVisibility?.();
+    this.stopWatchingVisibility = undefined;
     this.listeners.clear();
   }
 
@@ -129,8 +165,22 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     }
   }
 
-  private reread(key: string): void {
-    void this.enqueue(key, async (isNewest) => {
+  private async refreshAll(): Promise<void> {
+    let stored: IDBValidKey[];
+    try {
+      stored = await keys(this.database);
+    } catch {
+      return;
+    }
+    const all = new Set([
+      ...this.values.keys(),
+      ...stored.filter((key) => typeof key === "string"),
+    ]);
+    await Promise.all([...all].map((key) => this.refresh(key)));
+  }
+
+  private reread(key: string): Promise<void> {
+    return this.enqueue(key, async (isNewest) => {
       let value: unknown;
       try {
         value = await get(key, this.database);
@@ -173,4 +223,14 @@ function openChannel(name: string, onKey: (key: string) => void): BroadcastChann
     if (typeof event.data === "string") onKey(event.data);
   });
   return channel;
+}
+
+/** Calls back whenever the page becomes visible again; does nothing where there is no page. */
+function whenShownAgain(onShown: () => void): (() => void) | undefined {
+  if (typeof document === "undefined") return undefined;
+  const listener = () => {
+    if (document.visibilityState === "visible") onShown();
+  };
+  document.addEventListener("visibilitychange", listener);
+  return () => document.removeEventListener("visibilitychange", listener);
 }

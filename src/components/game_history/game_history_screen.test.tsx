@@ -5,6 +5,7 @@ import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
+import { AppLocalizations } from "../../l10n/app_localizations";
 import { Provide } from "../../platform/build_context";
 import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
@@ -52,10 +53,10 @@ function gameOf(id: number, ...names: string[]): Game {
 }
 
 /** The history as the main menu opens it: pushed above a page of its own. */
-function openHistory(page = () => <GameHistoryScreen />): NavigatorKey {
+function openHistory(page = () => <GameHistoryScreen />, languageCode = "en"): NavigatorKey {
   const key = new NavigatorKey();
   render(
-    <Localizations locale={new Locale("en")} delegates={[]}>
+    <Localizations locale={new Locale(languageCode)} delegates={[AppLocalizations.delegate]}>
       <Navigator
         navigatorKey={key}
         home={pageRoute(() => <p>Main menu</p>)}
@@ -94,6 +95,14 @@ describe("GameHistoryScreen", () => {
     expect(await screen.findByRole("button", { name: "Back" })).toBeTruthy();
     expect(screen.queryAllByRole("article")).toEqual([]);
     expect(stored.reads).toBe(1);
+  });
+
+  it.each([
+    { languageCode: "en", name: "Back" },
+    { languageCode: "de", name: "Zurück" },
+  ])("names the back arrow $name for a device in $languageCode", async ({ languageCode, name }) => {
+    openHistory(undefined, languageCode);
+    expect(await screen.findByRole("button", { name })).toBeTruthy();
   });
 
   it("goes back to the page below with the arrow, and reads the store anew on the next opening", async () => {

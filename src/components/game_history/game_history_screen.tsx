@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { useAppLocalizations } from "../../l10n/app_localizations";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { GameCard } from "./game_card";
@@ -26,13 +27,14 @@ export function GameHistoryScreenContent(): VNode {
   const cubit = context.lookup(GameHistoryCubit);
   if (cubit === undefined) throw new Error("No GameHistoryCubit above this component.");
   const { games } = useCubit(cubit);
+  const l10n = useAppLocalizations();
   return (
     <div class="game-history nesk-background">
       <header class="game-history__bar">
         <button
           type="button"
           class="game-history__back"
-          aria-label="Back"
+          aria-label={l10n.backLabel}
           onClick={() => context.navigator.pop()}
         >
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">

@@ -18,18 +18,18 @@ export function ChoosePlayerAmountScreen(): JSX.Element | null {
 
   return (
     <main class="setup-face">
-      <BackControl />
+      <BackControl label={l10n.backLabel} />
       <h1 class="setup-face__heading">{l10n.playerAmount}</h1>
       <div class="setup-face__gap" />
       <div class="player-amount">
         <NeskRoundButton
-          label="Add player"
+          label={l10n.addPlayerLabel}
           icon={<AddIcon color="var(--green)" />}
           tapAction={() => cubit.increasePlayerAmount()}
         />
         <output class="player-amount__value">{String(state.playerAmount)}</output>
         <NeskRoundButton
-          label="Remove player"
+          label={l10n.removePlayerLabel}
           icon={<RemoveIcon color="var(--red)" />}
           tapAction={() => cubit.decreasePlayerAmount()}
         />

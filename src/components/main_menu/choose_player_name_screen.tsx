@@ -29,7 +29,7 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
 
   return (
     <main class="setup-face">
-      <BackControl />
+      <BackControl label={l10n.backLabel} />
       <Form state={form}>
         <div class="player-names">
           <h1 class="setup-face__heading player-names__heading">{l10n.playerNames}</h1>
@@ -62,6 +62,9 @@ function PlayerNameField({
   readonly number: number;
 }): JSX.Element {
   const input = useRef<HTMLInputElement>(null);
+  // Set when the field lost the focus with the whole window (the player switched apps): the
+  // browser then hands the focus back to it, and that is no move of the player's to the field.
+  const refocus = useRef(false);
   const defaultName = defaultPlayerName(number);
   useFormField({
     onSaved: () => {
@@ -82,8 +85,19 @@ function PlayerNameField({
       autocapitalize="off"
       spellcheck={false}
       enterkeyhint="next"
+      onPointerDown={() => {
+        // A tap is always the player's own move, even if the window never handed the focus back.
+        refocus.current = false;
+      }}
       onFocus={(event) => {
+        if (refocus.current) {
+          refocus.current = false;
+          return;
+        }
         event.currentTarget.value = "";
+      }}
+      onBlur={() => {
+        refocus.current = !document.hasFocus();
       }}
       onKeyDown={(event) => {
         if (event.key !== "Enter") return;

@@ -1,4 +1,8 @@
+import { app } from "../../core/app_service_locator";
+import type { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import type { FormState } from "../../platform/form";
 import { encodeJson } from "../../platform/json";
 import { MainMenuCubit } from "./main_menu_cubit";
@@ -37,6 +41,35 @@ async function cubitOnAmountFace(useOwnRuleSet?: boolean): Promise<MainMenuCubit
   const cubit = new MainMenuCubit();
   await cubit.checkForPossibleGame(useOwnRuleSet);
   return cubit;
+}
+
+/** A promise settled from outside, to hold a read or a question open while the test acts. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
+
+/** Answers each read of the current game, in call order, with the promise handed in for it. */
+function readsInTurn(...reads: Promise<Game | undefined>[]): void {
+  const getCurrentGame = vi.fn(() => reads.shift() ?? Promise.resolve(undefined));
+  app.registerFactory(GameService, () => ({ getCurrentGame }) as unknown as GameService);
+}
+
+/** Answers each resume question, in call order, with the promise handed in for it. */
+function answersInTurn(...answers: Promise<boolean | undefined>[]) {
+  const loadNotFinishedGame = vi.fn(() => answers.shift() ?? Promise.resolve(undefined));
+  askWith(loadNotFinishedGame);
+  return loadNotFinishedGame;
+}
+
+function askWith(loadNotFinishedGame: () => Promise<boolean | undefined>): void {
+  app.registerFactory(
+    StatisticsDialogService,
+    () => ({ loadNotFinishedGame }) as unknown as StatisticsDialogService,
+  );
 }
 
 function expectAmount(state: MainMenuState, playerAmount: number, useOwnRuleSet?: boolean): void {
@@ -152,6 +185,116 @@ describe("MainMenuCubit", () => {
       cubit.showChoosePlayerAmountScreen({ useOwnRuleSet: true });
       await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(ChoosePlayerAmount));
       expectAmount(cubit.state, 3, true);
+    });
+  });
+
+  describe("a check that finds the menu moved on while it waited", () => {
+    it("does nothing once another check has set up the game while the read was pending", async () => {
+      installServices(undefined);
+      renderNavigator(() => <p>menu</p>);
+      const slowRead = deferred<Game | undefined>();
+      readsInTurn(slowRead.promise, Promise.resolve(undefined));
+      const cubit = new MainMenuCubit();
+      const tapped = cubit.checkForPossibleGame();
+      await cubit.checkForPossibleGame(true);
+      cubit.continueToPlayerNameScreen();
+      const published = recordStates(cubit);
+
+      slowRead.resolve(undefined);
+      await tapped;
+      expect(published).toEqual([]);
+      expect(cubit.state).toEqual(
+        new ChoosePlayerNames({ playerAmount: 3, playerNames: [], useOwnRuleSet: true }),
+      );
+      expect((cubit.state as ChoosePlayerNames).useOwnRuleSet).toBe(true);
+    });
+
+    it.each<[string, boolean]>([
+      ["a yes neither resumes the game", true],
+      ["a no neither resets the amount", false],
+    ])(
+      "%s nor drops the own rules when it comes after another check set up the game",
+      async (_case, lateAnswer) => {
+        installServices(unfinishedGame());
+        const { routes } = renderNavigator(() => <p>menu</p>);
+        const slowAnswer = deferred<boolean | undefined>();
+        answersInTurn(slowAnswer.promise, Promise.resolve(false));
+        const cubit = new MainMenuCubit();
+        const tapped = cubit.checkForPossibleGame();
+        await cubit.checkForPossibleGame(true);
+        cubit.increasePlayerAmount();
+
+        slowAnswer.resolve(lateAnswer);
+        await tapped;
+        expect(routes).toEqual([]);
+        expectAmount(cubit.state, 4, true);
+      },
+    );
+
+    it.each<[string, boolean | undefined]>([
+      ["after a yes", true],
+      ["after a no", false],
+    ])("ends quietly %s that comes after the screen was closed", async (_case, lateAnswer) => {
+      installServices(unfinishedGame());
+      const { routes } = renderNavigator(() => <p>menu</p>);
+      const slowAnswer = deferred<boolean | undefined>();
+      const asked = answersInTurn(slowAnswer.promise);
+      const cubit = new MainMenuCubit();
+      const check = cubit.checkForPossibleGame();
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+      cubit.close();
+
+      slowAnswer.resolve(lateAnswer);
+      await expect(check).resolves.toBeUndefined();
+      expect(routes).toEqual([]);
+    });
+
+    it("ends quietly when the read comes after the screen was closed", async () => {
+      installServices(undefined);
+      const slowRead = deferred<Game | undefined>();
+      readsInTurn(slowRead.promise);
+      const cubit = new MainMenuCubit();
+      const check = cubit.checkForPossibleGame();
+      cubit.close();
+
+      slowRead.resolve(undefined);
+      await expect(check).resolves.toBeUndefined();
+    });
+
+    it("asks nothing when started away from the menu", async () => {
+      const { loadNotFinishedGame } = installServices(unfinishedGame(), false);
+      renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      await cubit.checkForPossibleGame();
+      expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+      cubit.increasePlayerAmount();
+
+      await cubit.checkForPossibleGame(true);
+      expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+      expectAmount(cubit.state, 4, undefined);
+    });
+  });
+
+  describe("a resume question that cannot be asked", () => {
+    it("ends quietly without a navigator to show it", async () => {
+      installServices(unfinishedGame());
+      // The real question, with no navigator mounted to hold its dialog.
+      app.registerFactory(StatisticsDialogService, () => new StatisticsDialogService());
+      const cubit = new MainMenuCubit();
+      const published = recordStates(cubit);
+      await expect(cubit.checkForPossibleGame(true)).resolves.toBeUndefined();
+      expect(published).toEqual([]);
+      expect(cubit.state).toBeInstanceOf(MainMenu);
+    });
+
+    it("ends quietly when the question fails", async () => {
+      installServices(unfinishedGame());
+      renderNavigator(() => <p>menu</p>);
+      askWith(() => Promise.reject(new Error("the dialog could not be shown")));
+      const cubit = new MainMenuCubit();
+      const published = recordStates(cubit);
+      await expect(cubit.checkForPossibleGame()).resolves.toBeUndefined();
+      expect(published).toEqual([]);
     });
   });
 

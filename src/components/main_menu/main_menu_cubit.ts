@@ -29,8 +29,13 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     void this.checkForPossibleGame(options.useOwnRuleSet);
   }
 
-  /** Offers the unfinished stored game before a new game is set up. */
+  /**
+   * Offers the unfinished stored game before a new game is set up. The check belongs to the
+   * menu: once the menu has moved on while it waited (another check got there first, or the
+   * screen is gone), it does nothing more.
+   */
   async checkForPossibleGame(useOwnRuleSet?: boolean): Promise<void> {
+    if (!this.#onMenu()) return;
     let game: Game | undefined;
     try {
       game = await app.get(GameService).getCurrentGame();
@@ -38,10 +43,17 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       // An unreadable stored game is as good as none to offer, and the menu stays as it was.
       return;
     }
+    if (!this.#onMenu()) return;
     const navigatorKey = app.get(NavigationService).navigatorKey;
     if (game !== undefined && !game.isGameFinished) {
-      const load = await app.get(StatisticsDialogService).loadNotFinishedGame();
-      if (load === undefined) return;
+      let load: boolean | undefined;
+      try {
+        load = await app.get(StatisticsDialogService).loadNotFinishedGame();
+      } catch {
+        // A question that cannot be asked (no navigator to show it) leaves the menu as it was.
+        return;
+      }
+      if (load === undefined || !this.#onMenu()) return;
       const rootContext = navigatorKey.currentContext;
       if (load && rootContext !== undefined) {
         this.pushToStatsScreen(rootContext, game.players, { game });
@@ -49,6 +61,10 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       }
     }
     this.emit(new ChoosePlayerAmount({ playerAmount: initialPlayerAmount, useOwnRuleSet }));
+  }
+
+  #onMenu(): boolean {
+    return !this.isClosed && this.state instanceof MainMenu;
   }
 
   increasePlayerAmount(): void {

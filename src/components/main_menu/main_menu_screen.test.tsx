@@ -21,6 +21,8 @@ const texts = {
     continueButton: "Continue",
     playerNames: "Player names",
     startButton: "Start",
+    addPlayer: "Add player",
+    removePlayer: "Remove player",
   },
   de: {
     subtitle: "Bord",
@@ -31,6 +33,8 @@ const texts = {
     continueButton: "Weiter",
     playerNames: "Spieler Namen",
     startButton: "Starten",
+    addPlayer: "Spieler hinzufügen",
+    removePlayer: "Spieler entfernen",
   },
 } as const;
 
@@ -70,7 +74,7 @@ async function showNamesFace(
   language: Language = "en",
 ): Promise<HTMLInputElement[]> {
   await showAmountFace(language);
-  const step = playerAmount > 3 ? "Add player" : "Remove player";
+  const step = playerAmount > 3 ? texts[language].addPlayer : texts[language].removePlayer;
   for (let i = 0; i < Math.abs(playerAmount - 3); i++) tap(step);
   tap(texts[language].continueButton);
   await screen.findByRole("heading", { name: texts[language].playerNames });
@@ -114,6 +118,15 @@ describe("MainMenuScreen", () => {
       ).toEqual(["Player 1", "Player 2", "Player 3"]);
     });
 
+    it("names the plus and minus buttons of the amount face in the device's language", async () => {
+      renderMenu(undefined, language);
+      await showAmountFace(language);
+      tap(t.addPlayer);
+      tap(t.addPlayer);
+      tap(t.removePlayer);
+      expect(shownAmount()).toBe("4");
+    });
+
     it("a double tap on Start Game says the own rules are loaded and goes on to the amount", async () => {
       renderMenu(undefined, language);
       const start = screen.getByRole("button", { name: t.startGame });
@@ -146,6 +159,18 @@ describe("MainMenuScreen", () => {
     const { routes } = renderMenu();
     tap("Game history");
     expect(routes.map((route) => route.name)).toEqual(["game_history_screen"]);
+  });
+
+  it("drops a tap on Start Game still waiting when Game history has opened the history over the menu", async () => {
+    const { routes, loadNotFinishedGame } = renderMenu(unfinishedGame(), "en", false);
+    tap("Start Game");
+    tap("Game history");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(doubleTapInterval);
+    });
+    expect(routes.map((route) => route.name)).toEqual(["game_history_screen"]);
+    expect(loadNotFinishedGame).not.toHaveBeenCalled();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   describe("the amount face", () => {
@@ -212,6 +237,40 @@ describe("MainMenuScreen", () => {
       fireEvent.blur(first as HTMLInputElement);
       fireEvent.focus(first as HTMLInputElement);
       expect(first?.value).toBe("");
+    });
+
+    it("keeps a typed name when the focus comes back with the window, not by the player's move", async () => {
+      renderMenu();
+      const [first, second] = (await showNamesFace(2)) as [HTMLInputElement, HTMLInputElement];
+      fireEvent.focus(first);
+      fireEvent.input(first, { target: { value: "Ann" } });
+      const windowFocused = vi.spyOn(document, "hasFocus");
+      try {
+        // The player switches to another app and back: the browser refocuses the field.
+        windowFocused.mockReturnValue(false);
+        fireEvent.blur(first);
+        windowFocused.mockReturnValue(true);
+        fireEvent.focus(first);
+        expect(first.value).toBe("Ann");
+
+        // Only that one return is spared: moving on and back empties the field again.
+        fireEvent.blur(first);
+        fireEvent.focus(second);
+        fireEvent.blur(second);
+        fireEvent.focus(first);
+        expect(first.value).toBe("");
+
+        // A tap on the field is the player's own move even when the window took the focus along.
+        fireEvent.input(first, { target: { value: "Ann" } });
+        windowFocused.mockReturnValue(false);
+        fireEvent.blur(first);
+        windowFocused.mockReturnValue(true);
+        fireEvent.pointerDown(first);
+        fireEvent.focus(first);
+        expect(first.value).toBe("");
+      } finally {
+        windowFocused.mockRestore();
+      }
     });
 
     it("hands in typed names as they are and the default name for a field left empty", async () => {

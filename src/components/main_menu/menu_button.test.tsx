@@ -60,6 +60,17 @@ describe("MenuButton", () => {
     expect(doubleTap).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (button: HTMLElement) => void]>([
+    ["its page is covered by another", (button) => button.parentElement?.setAttribute("inert", "")],
+    ["it was taken out of the page", (button) => button.remove()],
+  ])("drops a waiting single tap when %s", (_case, leave) => {
+    const { tap, button } = renderButton(true);
+    fireEvent.click(button);
+    leave(button);
+    vi.advanceTimersByTime(doubleTapInterval);
+    expect(tap).not.toHaveBeenCalled();
+  });
+
   it("drops a waiting single tap when the button goes away", () => {
     const tap = vi.fn();
     const { unmount } = render(

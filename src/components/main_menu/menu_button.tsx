@@ -18,13 +18,17 @@ export interface MenuButtonProps {
   readonly labelStyle?: CSSProperties | undefined;
 }
 
-/** A framed button across the full width; with a double-tap action the single tap waits out the interval. */
+/**
+ * A framed button across the full width; with a double-tap action the single tap waits out the
+ * interval, and is dropped if the button's page is covered or gone by then.
+ */
 export function MenuButton({
   label,
   tapAction,
   doubleTapAction,
   labelStyle,
 }: MenuButtonProps): JSX.Element {
+  const button = useRef<HTMLButtonElement>(null);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest actions, so a waiting single tap runs what the last render handed in.
   const actions = useRef({ tapAction, doubleTapAction });
@@ -50,12 +54,16 @@ export function MenuButton({
     }
     pendingTap.current = setTimeout(() => {
       pendingTap.current = undefined;
+      // A tap on another control may have opened a page over this one meanwhile (the navigator
+      // makes covered pages inert): the waiting tap belongs to a page the player has left.
+      const shown = button.current;
+      if (shown === null || !shown.isConnected || shown.closest("[inert]") !== null) return;
       actions.current.tapAction();
     }, doubleTapInterval);
   };
 
   return (
-    <button type="button" class="menu-button" onClick={onClick}>
+    <button ref={button} type="button" class="menu-button" onClick={onClick}>
       <span class="menu-button__label" style={labelStyle}>
         {label}
       </span>

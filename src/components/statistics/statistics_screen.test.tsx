@@ -5,9 +5,11 @@ import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { ownRules } from "../../domain/rule_set/rule_set";
+import { AppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import type { BuildContext } from "../../platform/build_context";
 import { DateTime } from "../../platform/date_time";
+import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
 import type { PointsMap } from "./round_scoring";
@@ -52,13 +54,15 @@ const players = (...names: string[]) => names.map((name) => new Player({ name })
 function showSheet(props: { players: readonly Player[]; game?: Game }) {
   const key = new NavigatorKey();
   render(
-    <Navigator
-      navigatorKey={key}
-      home={pageRoute(() => (
-        <StatisticsScreen players={props.players} useOwnRuleSet={false} game={props.game} />
-      ))}
-      onGenerateRoute={(settings) => pageRoute(() => <p>{`page ${settings.name}`}</p>)}
-    />,
+    <Localizations locale={new Locale("en")} delegates={[AppLocalizations.delegate]}>
+      <Navigator
+        navigatorKey={key}
+        home={pageRoute(() => (
+          <StatisticsScreen players={props.players} useOwnRuleSet={false} game={props.game} />
+        ))}
+        onGenerateRoute={(settings) => pageRoute(() => <p>{`page ${settings.name}`}</p>)}
+      />
+    </Localizations>,
   );
   return key;
 }

@@ -5,6 +5,7 @@ import { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
 import { defaultRules } from "../../domain/rule_set/rule_set";
+import { useAppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { BackControl } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
@@ -45,6 +46,7 @@ export function StatisticsScreenContent() {
   const cubit = context.lookup(StatisticsCubit);
   if (cubit === undefined) throw new Error("StatisticsScreenContent needs a StatisticsCubit");
   const state = useCubit(cubit);
+  const texts = useAppLocalizations();
 
   // Known at once when the page goes, not a frame later as an effect would learn it.
   const shown = useRef(true);
@@ -80,7 +82,7 @@ export function StatisticsScreenContent() {
   const last = players[players.length - 1];
   return (
     <main class="statistics-screen nesk-background">
-      <BackControl />
+      <BackControl label={texts.backLabel} />
       <div class="statistics-screen__card">
         {players.length === 0 ? (
           <p class="statistics-screen__empty">No Players found!</p>
@@ -103,9 +105,9 @@ export function StatisticsScreenContent() {
       <button
         type="button"
         class="statistics-screen__add"
-        aria-label="Add round"
+        aria-label={texts.addRoundLabel}
         onClick={() => {
-          void cubit.closeRound();
+          cubit.closeRound().catch(() => undefined);
         }}
       >
         <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">

@@ -2,7 +2,9 @@ import { fireEvent, render, screen } from "@testing-library/preact";
 import { Game } from "../../domain/game/game";
 import { Player } from "../../domain/player/player";
 import { defaultRules } from "../../domain/rule_set/rule_set";
+import { AppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../platform/build_context";
+import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, type NavigatorState, pageRoute } from "../../platform/navigator";
 import { AppNavigator } from "./app_navigator";
 import { NavigationService } from "./navigation_service";
@@ -148,19 +150,46 @@ describe("AppNavigator.generateRoute", () => {
 });
 
 describe("the error page", () => {
-  it("goes back to the page below with the back arrow of its title bar", async () => {
+  /** Opens an unknown route over a home page, under the app's texts in `languageCode` if given. */
+  function openErrorPage(languageCode?: string): void {
     const navigatorKey = new NavigationService().navigatorKey;
     const appNavigator = new AppNavigator();
-    render(
+    const navigator = (
       <Navigator
         navigatorKey={navigatorKey}
         home={pageRoute(() => <p>home page</p>)}
         onGenerateRoute={(settings) => appNavigator.generateRoute(settings)}
-      />,
+      />
+    );
+    render(
+      languageCode === undefined ? (
+        navigator
+      ) : (
+        <Localizations locale={new Locale(languageCode)} delegates={[AppLocalizations.delegate]}>
+          {navigator}
+        </Localizations>
+      ),
     );
     void navigatorKey.currentState?.pushNamed("no_such_screen");
+  }
+
+  it("goes back to the page below with the back arrow of its title bar", async () => {
+    openErrorPage();
     fireEvent.click(await screen.findByRole("button", { name: "Back" }));
     await vi.waitFor(() => expect(screen.queryByText("ERROR")).toBeNull());
     expect(screen.getByText("home page")).toBeTruthy();
   });
+
+  it.each([
+    { languageCode: "de", back: "Zurück" },
+    { languageCode: "en", back: "Back" },
+  ])(
+    "names its back arrow $back in $languageCode and keeps its fixed texts",
+    async ({ languageCode, back }) => {
+      openErrorPage(languageCode);
+      expect(await screen.findByRole("button", { name: back })).toBeTruthy();
+      expect(screen.getByRole("heading", { name: "Error" })).toBeTruthy();
+      expect(screen.getByText("ERROR")).toBeTruthy();
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
 import { StatisticsScreen } from "../../components/statistics/statistics_screen";
 import type { Game } from "../../domain/game/game";
 import type { Player } from "../../domain/player/player";
+import { AppLocalizations } from "../../l10n/app_localizations";
 import { useBuildContext } from "../../platform/build_context";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
 import "./app_navigator.css";
@@ -42,15 +43,18 @@ export class AppNavigator {
   }
 }
 
+// The page's texts are fixed and never translated; only the back arrow's accessible name follows
+// the language, where the texts are installed (everywhere below the app's root).
 function ErrorPage(): JSX.Element {
   const context = useBuildContext();
+  const backLabel = AppLocalizations.of(context)?.backLabel ?? "Back";
   return (
     <div class="error-page">
       <header class="error-page__bar">
         <button
           type="button"
           class="error-page__back"
-          aria-label="Back"
+          aria-label={backLabel}
           onClick={() => {
             void context.navigator.maybePop();
           }}

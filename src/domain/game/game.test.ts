@@ -302,6 +302,7 @@ describe("Game", () => {
   it("equals a game with equal fields, and hashes alike", () => {
     const read = Game.fromJson(decodeJson(exampleText));
     expect(read).not.toBe(exampleGame);
+    expect(read.equals(exampleGame)).toBe(true);
     expect(read.hashCode()).toBe(exampleGame.hashCode());
   });
 

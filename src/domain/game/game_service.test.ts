@@ -1,3 +1,4 @@
+import { createStore, set } from "idb-keyval";
 import { DateTime } from "../../platform/date_time";
 import { encodeJson } from "../../platform/json";
 import {
@@ -5,6 +6,7 @@ import {
   MemoryPreferenceStore,
   setPreferenceStore,
 } from "../../platform/preference_store";
+import { inTimeZone } from "../../platform/time_zone_test_support";
 import { Player } from "../player/player";
 import { Round } from "../round/round";
 import { defaultRules } from "../rule_set/rule_set";
@@ -161,12 +163,45 @@ describe("saveToGameHistory", () => {
     expect(history.map((entry) => entry.startedAt?.minute)).toEqual([5, 6, 7, 8]);
   });
 
-  it("leaves history and current game as they were when the store refuses, and stays quiet", async () => {
+  it("tries both writes and stays quiet when the store refuses them", async () => {
     useStore({ game_list: text(three) });
     store.refuseWrites = true;
     await expect(service().saveToGameHistory(unfinished)).resolves.toBeUndefined();
-    expect(store.getString("game_list")).toBe(text(three));
-    expect(store.getString("game")).toBeUndefined();
+    expect(store.written).toEqual(["game", "game_list"]);
+  });
+
+  // What the page holds may be stale then: another page may have written the database since.
+  it.each([
+    ["a readable history", text(three)],
+    ["an unreadable history", "[{"],
+  ])("writes nothing over %s when the store cannot be reached", async (_, history) => {
+    class UnreachableStore extends RecordingStore {
+      refresh(): Promise<void> {
+        return Promise.reject(new Error("the database is blocked"));
+      }
+    }
+    store = new UnreachableStore({ game_list: history });
+    setPreferenceStore(store);
+    await expect(service().saveToGameHistory(unfinished)).resolves.toBeUndefined();
+    expect(store.written).toEqual([]);
+  });
+
+  inTimeZone("Europe/Berlin", -60, () => {
+    it("lists a game started in the repeated hour when the clocks go back once", async () => {
+      // 02:30 the second time round, in winter time: 01:30 UTC.
+      const startedAt = DateTime.fromMicrosecondsSinceEpoch(Date.UTC(2024, 9, 27, 1, 30) * 1000);
+      expect([startedAt.hour, startedAt.minute]).toEqual([2, 30]);
+      const played = game({ startedAt, finished: true });
+      const [ended, left] = [
+        DateTime.local(2024, 10, 27, 3, 40),
+        DateTime.local(2024, 10, 27, 3, 45),
+      ];
+      await service().saveToGameHistory(played.copyWith({ finishedAt: ended }));
+      await service().saveToGameHistory(played.copyWith({ finishedAt: left }));
+      const games = (await service().getGames()) ?? [];
+      expect(games.map((entry) => entry.id)).toEqual([1]);
+      expect(games[0]?.finishedAt?.equals(left)).toBe(true);
+    });
   });
 
   describe("over a history that cannot be read", () => {
@@ -180,14 +215,6 @@ describe("saveToGameHistory", () => {
       expect(store.getString("game_list_unreadable")).toBe(unreadable);
       expect(store.getString("game_list")).toBe(text([unfinished.copyWith({ id: 1 })]));
       expect(store.getString("game")).toBe(encodeJson(unfinished.copyWith({ id: 1 }).toJson()));
-    });
-
-    it("never writes over a text set aside earlier", async () => {
-      useStore({ game_list: "broken again", game_list_unreadable: "broken once" });
-      await service().saveToGameHistory(finished);
-      expect(store.getString("game_list_unreadable")).toBe("broken once");
-      expect(store.getString("game_list_unreadable_2")).toBe("broken again");
-      expect((await service().getGames())?.length).toBe(1);
     });
 
     it("writes nothing when the unreadable text cannot be set aside", async () => {
@@ -231,6 +258,17 @@ describe("saveToGameHistory", () => {
     ]);
     installed.close();
     tab.close();
+  });
+
+  it("adds to the games another page wrote before word of it has arrived", async () => {
+    const page = await IndexedDbPreferenceStore.open("game-service-unannounced", "values");
+    // Written behind the page's back, as by a page whose message is still on its way.
+    await set("game_list", text([first]), createStore("game-service-unannounced", "values"));
+    setPreferenceStore(page);
+    const played = game({ startedAt: at(2), finished: true });
+    await service().saveToGameHistory(played);
+    expect(page.getString("game_list")).toBe(text([first, played.copyWith({ id: 2 })]));
+    page.close();
   });
 });
 

@@ -1,3 +1,5 @@
+import { JsonSyntaxError } from "../../platform/json";
+import { FormatError } from "../format_error";
 import type { Game } from "./game";
 import type { LocalGameRepository } from "./local_game_repository";
 
@@ -37,8 +39,9 @@ export class LocalGameService extends GameService {
 
   /**
    * Appends the game under the next number, or replaces its entry: the one with its id, or,
-   * for a game without one, the one started at the same moment (a game ended by points and then
-   * left by the players comes here twice). Resolves once the writes are started; never rejects.
+   * for a game without one, the one whose start is stored as the same date-time (a game ended
+   * by points and then left by the players comes here twice). Resolves once the writes are
+   * started; never rejects.
    */
   saveToGameHistory(game: Game): Promise<void> {
     const call = historyLine.then(() => this._putIntoHistory(game)).catch(() => undefined);
@@ -63,13 +66,15 @@ export class LocalGameService extends GameService {
   }
 
   /**
-   * The stored history, or an empty one to start; nothing when an unreadable history could not
-   * be set aside, since writing a new one would then lose it.
+   * The stored history, or an empty one to start; nothing when it could not be read for another
+   * reason than its text, or when an unreadable history could not be set aside, since writing a
+   * new one would then lose what is stored.
    */
   private async _readHistoryToExtend(): Promise<readonly Game[] | undefined> {
     try {
       return (await this.getGames()) ?? [];
-    } catch {
+    } catch (error) {
+      if (!(error instanceof FormatError || error instanceof JsonSyntaxError)) return undefined;
       return (await this.repository.setAsideUnreadableHistory()) ? [] : undefined;
     }
   }
@@ -79,5 +84,8 @@ function findEntry(list: readonly Game[], game: Game): number {
   if (game.id !== undefined) return list.findIndex((entry) => entry.id === game.id);
   const startedAt = game.startedAt;
   if (startedAt === undefined) return -1;
-  return list.findIndex((entry) => entry.startedAt?.equals(startedAt));
+  // The stored form, not the instant: a local start in the hour repeated when the clocks go
+  // back reads back as the hour's first pass.
+  const stored = startedAt.toIso8601String();
+  return list.findIndex((entry) => entry.startedAt?.toIso8601String() === stored);
 }

@@ -283,10 +283,12 @@ describe("the points dialog", () => {
     expect(points).toEqual(new Map([["Anna", 3]]));
   });
 
-  it("offers empty, unfocused fields that ask for the numeric keyboard", () => {
+  // That the browser's own showModal() leaves the fields alone is proven in the browser suite.
+  it("offers empty fields that ask for the numeric keyboard, with the focus on the dialog", () => {
     mountApp();
     ask(() => service.showPointDialog(players("Anna", "Ben")));
 
+    expect(document.activeElement).toBe(openDialog());
     for (const field of within(openDialog()).getAllByRole("textbox")) {
       const input = field as HTMLInputElement;
       expect(input.value).toBe("");
@@ -294,7 +296,6 @@ describe("the points dialog", () => {
       expect(input.getAttribute("enterkeyhint")).toBe("next");
       expect(input.hasAttribute("pattern")).toBe(false);
       expect(input.hasAttribute("maxlength")).toBe(false);
-      expect(document.activeElement).not.toBe(input);
     }
   });
 
