@@ -83,6 +83,15 @@ describe("GameHistoryScreen", () => {
     ]);
   });
 
+  it("holds its cards in the page's main landmark, with the back arrow outside it", async () => {
+    stored.games = [gameOf(1, "Anna"), gameOf(2, "Bob")];
+    openHistory();
+
+    const main = await screen.findByRole("main");
+    await waitFor(() => expect(within(main).getAllByRole("article")).toHaveLength(2));
+    expect(within(main).queryByRole("button", { name: "Back" })).toBeNull();
+  });
+
   it("shows only the back arrow when the history is empty", async () => {
     const cubit = new GameHistoryCubit();
     await cubit.loadGames();

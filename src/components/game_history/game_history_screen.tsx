@@ -42,13 +42,15 @@ export function GameHistoryScreenContent(): VNode {
           </svg>
         </button>
       </header>
-      <ol class="game-history__list">
-        {games.map((game, index) => (
-          <li key={index}>
-            <GameCard game={game} />
-          </li>
-        ))}
-      </ol>
+      <main class="game-history__body">
+        <ol class="game-history__list">
+          {games.map((game, index) => (
+            <li key={index}>
+              <GameCard game={game} />
+            </li>
+          ))}
+        </ol>
+      </main>
     </div>
   );
 }

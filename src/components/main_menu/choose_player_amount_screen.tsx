@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { AutoSizeText } from "../../platform/auto_size_text";
 import { BackControl } from "../../platform/back_control";
 import { useCubit } from "../../platform/cubit";
 import { AddIcon, RemoveIcon } from "./icons";
@@ -27,7 +28,15 @@ export function ChoosePlayerAmountScreen(): JSX.Element | null {
           icon={<AddIcon color="var(--green)" />}
           tapAction={() => cubit.increasePlayerAmount()}
         />
-        <output class="player-amount__value">{String(state.playerAmount)}</output>
+        <output class="player-amount__value">
+          {/* As large as the room between the buttons allows, never under them. */}
+          <AutoSizeText
+            class="player-amount__number"
+            text={String(state.playerAmount)}
+            maxLines={1}
+            minFontSize={20}
+          />
+        </output>
         <NeskRoundButton
           label={l10n.removePlayerLabel}
           icon={<RemoveIcon color="var(--red)" />}

@@ -49,7 +49,14 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
 function buildTextFields(cubit: MainMenuCubit, playerAmount: number): JSX.Element[] {
   const fields: JSX.Element[] = [];
   for (let number = 1; number <= playerAmount; number++) {
-    fields.push(<PlayerNameField key={number} cubit={cubit} number={number} />);
+    fields.push(
+      <PlayerNameField
+        key={number}
+        cubit={cubit}
+        number={number}
+        isLast={number === playerAmount}
+      />,
+    );
   }
   return fields;
 }
@@ -57,9 +64,11 @@ function buildTextFields(cubit: MainMenuCubit, playerAmount: number): JSX.Elemen
 function PlayerNameField({
   cubit,
   number,
+  isLast,
 }: {
   readonly cubit: MainMenuCubit;
   readonly number: number;
+  readonly isLast: boolean;
 }): JSX.Element {
   const input = useRef<HTMLInputElement>(null);
   // Set when the field lost the focus with the whole window (the player switched apps): the
@@ -81,10 +90,12 @@ function PlayerNameField({
       defaultValue={defaultName}
       aria-label={defaultName}
       autocomplete="off"
-      autocorrect="off"
-      autocapitalize="off"
+      // Chromium's boolean autocorrect property would read "off" as true: as an attribute it
+      // keeps its meaning.
+      autoCorrect="off"
+      autocapitalize="words"
       spellcheck={false}
-      enterkeyhint="next"
+      enterkeyhint={isLast ? "done" : "next"}
       onPointerDown={() => {
         // A tap is always the player's own move, even if the window never handed the focus back.
         refocus.current = false;
@@ -100,22 +111,20 @@ function PlayerNameField({
         refocus.current = !document.hasFocus();
       }}
       onKeyDown={(event) => {
-        if (event.key !== "Enter") return;
-        // Enter moves on to the next name, as the keyboard's "next" key promises; it never submits.
+        if (event.key !== "Enter" || event.isComposing) return;
+        // Enter moves on to the next name, and from the last one to "Start"; it never submits.
         event.preventDefault();
-        focusNextField(event.currentTarget);
+        focusNextControl(event.currentTarget);
       }}
     />
   );
 }
 
-function focusNextField(field: HTMLInputElement): void {
-  const fields = Array.from(
-    field
-      .closest(".player-names__fields")
-      ?.querySelectorAll<HTMLInputElement>(".player-name-field") ?? [],
-  );
-  const next = fields[fields.indexOf(field) + 1];
+function focusNextControl(field: HTMLInputElement): void {
+  const face = field.closest(".player-names");
+  const fields = Array.from(face?.querySelectorAll<HTMLInputElement>(".player-name-field") ?? []);
+  const next =
+    fields[fields.indexOf(field) + 1] ?? face?.querySelector<HTMLElement>(".menu-button");
   if (next) next.focus();
   else field.blur();
 }

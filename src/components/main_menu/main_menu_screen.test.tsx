@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import type { Player } from "../../domain/player/player";
+import { installBooleanAutocorrect } from "../../misc/utils/autocorrect_test_support";
 import { pageRoute } from "../../platform/navigator";
 import { MainMenuScreen } from "./main_menu_screen";
 import {
@@ -217,6 +218,51 @@ describe("MainMenuScreen", () => {
         "Player 3",
         "Player 4",
       ]);
+    });
+
+    describe("with a DOM whose autocorrect is a boolean property, as in Chromium", () => {
+      let restoreAutocorrect: () => void;
+      beforeEach(() => {
+        restoreAutocorrect = installBooleanAutocorrect();
+      });
+      afterEach(() => {
+        restoreAutocorrect();
+      });
+
+      it("capitalises names, with correction and suggestions off, and marks the last field done", async () => {
+        renderMenu();
+        const fields = await showNamesFace(3);
+        for (const field of fields) {
+          expect(field.getAttribute("autocorrect")).toBe("off");
+          expect(field.autocorrect).toBe(false);
+          expect(field.getAttribute("autocapitalize")).toBe("words");
+          expect(field.getAttribute("autocomplete")).toBe("off");
+        }
+        expect(fields.map((field) => field.getAttribute("enterkeyhint"))).toEqual([
+          "next",
+          "next",
+          "done",
+        ]);
+      });
+    });
+
+    it("moves on with Enter from name to name, and from the last to Start without starting", async () => {
+      const { routes } = renderMenu();
+      const [first, second, third] = (await showNamesFace(3)) as [
+        HTMLInputElement,
+        HTMLInputElement,
+        HTMLInputElement,
+      ];
+      first.focus();
+      fireEvent.keyDown(first, { key: "Enter" });
+      expect(document.activeElement).toBe(second);
+      fireEvent.keyDown(second, { key: "Enter" });
+      expect(document.activeElement).toBe(third);
+      fireEvent.keyDown(third, { key: "Enter", isComposing: true });
+      expect(document.activeElement).toBe(third);
+      fireEvent.keyDown(third, { key: "Enter" });
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Start" }));
+      expect(routes).toEqual([]);
     });
 
     it("shows no field for an amount of 0, and Start opens the score sheet without players", async () => {

@@ -6,6 +6,7 @@ import { AppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../platform/build_context";
 import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, pageRoute } from "../../platform/navigator";
+import { installBooleanAutocorrect } from "./autocorrect_test_support";
 import { StatisticsDialogService } from "./statistics_dialog_service";
 
 type Language = "de" | "en";
@@ -210,6 +211,14 @@ describe("the round closer dialog", () => {
 });
 
 describe("the points dialog", () => {
+  let restoreAutocorrect: () => void;
+  beforeEach(() => {
+    restoreAutocorrect = installBooleanAutocorrect();
+  });
+  afterEach(() => {
+    restoreAutocorrect();
+  });
+
   async function enterAndSave(
     edits: readonly (readonly [number, string])[],
     names = ["Anna", "Ben", "Carla"],
@@ -284,19 +293,26 @@ describe("the points dialog", () => {
   });
 
   // That the browser's own showModal() leaves the fields alone is proven in the browser suite.
-  it("offers empty fields that ask for the numeric keyboard, with the focus on the dialog", () => {
+  it("offers empty fields that ask for the numeric keyboard without correction, with the focus on the dialog", () => {
     mountApp();
-    ask(() => service.showPointDialog(players("Anna", "Ben")));
+    ask(() => service.showPointDialog(players("Anna", "Ben", "Carla")));
 
     expect(document.activeElement).toBe(openDialog());
-    for (const field of within(openDialog()).getAllByRole("textbox")) {
-      const input = field as HTMLInputElement;
+    const fields = within(openDialog()).getAllByRole("textbox") as HTMLInputElement[];
+    for (const input of fields) {
       expect(input.value).toBe("");
       expect(input.getAttribute("inputmode")).toBe("numeric");
-      expect(input.getAttribute("enterkeyhint")).toBe("next");
+      expect(input.getAttribute("autocorrect")).toBe("off");
+      expect(input.autocorrect).toBe(false);
+      expect(input.getAttribute("autocomplete")).toBe("off");
       expect(input.hasAttribute("pattern")).toBe(false);
       expect(input.hasAttribute("maxlength")).toBe(false);
     }
+    expect(fields.map((input) => input.getAttribute("enterkeyhint"))).toEqual([
+      "next",
+      "next",
+      "done",
+    ]);
   });
 
   it("starts the next call with empty fields and a map of its own", async () => {
@@ -335,15 +351,37 @@ describe("the points dialog", () => {
     );
   });
 
-  it("moves on from field to field with the keyboard's next key, and from the last to Save", () => {
+  it("moves on from field to field with the keyboard's next key, and saves with its done key", async () => {
     mountApp();
-    ask(() => service.showPointDialog(players("Anna", "Ben")));
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben", "Carla")));
 
     pointsField(0).focus();
+    type(pointsField(0), "4");
     fireEvent.keyDown(pointsField(0), { key: "Enter" });
     expect(document.activeElement).toBe(pointsField(1));
     fireEvent.keyDown(pointsField(1), { key: "Enter" });
-    expect(document.activeElement).toBe(within(openDialog()).getByRole("button", { name: "Save" }));
+    expect(document.activeElement).toBe(pointsField(2));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+
+    type(pointsField(2), "9");
+    fireEvent.keyDown(pointsField(2), { key: "Enter" });
+    expect(await answer).toEqual(
+      new Map([
+        ["Anna", 4],
+        ["Carla", 9],
+      ]),
+    );
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("leaves Enter to the input method while it composes", () => {
+    mountApp();
+    ask(() => service.showPointDialog(players("Anna", "Ben")));
+
+    pointsField(1).focus();
+    fireEvent.keyDown(pointsField(1), { key: "Enter", isComposing: true });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(document.activeElement).toBe(pointsField(1));
   });
 });
 

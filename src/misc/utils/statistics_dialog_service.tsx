@@ -1,5 +1,5 @@
 import "./statistics_dialogs.css";
-import type { ComponentChildren, TargetedKeyboardEvent } from "preact";
+import type { ComponentChildren } from "preact";
 import type { PointsMap } from "../../components/statistics/round_scoring";
 import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_service_locator";
@@ -93,43 +93,52 @@ function RoundCloserDialog({ players }: { players: readonly Player[] }) {
 function PointsDialog(props: { players: readonly Player[]; points: Map<string, number | null> }) {
   const texts = useAppLocalizations();
   const { navigator } = useBuildContext();
-  const { points } = props;
+  const { players, points } = props;
+  const save = () => navigator.pop(points);
   return (
     <DialogBox title={texts.enterPoints} titleAlign="center" class="points-dialog">
-      {props.players.map((player, index) => (
-        <div key={index} class="points-dialog__row">
-          <span class="points-dialog__name" dir="auto">
-            {player.name}
-          </span>
-          <input
-            class="points-dialog__field"
-            type="text"
-            inputmode="numeric"
-            enterkeyhint="next"
-            autocomplete="off"
-            autocorrect="off"
-            spellcheck={false}
-            aria-label={player.name}
-            onInput={(event) => {
-              points.set(player.name, readPoints(event.currentTarget.value));
-            }}
-            onKeyDown={moveToNextFieldOnEnter}
-          />
-        </div>
-      ))}
-      <DialogButton onPress={() => navigator.pop(points)}>{texts.savePoints}</DialogButton>
+      {players.map((player, index) => {
+        const isLast = index === players.length - 1;
+        return (
+          <div key={index} class="points-dialog__row">
+            <span class="points-dialog__name" dir="auto">
+              {player.name}
+            </span>
+            <input
+              class="points-dialog__field"
+              type="text"
+              inputmode="numeric"
+              enterkeyhint={isLast ? "done" : "next"}
+              autocomplete="off"
+              // Chromium's boolean autocorrect property would read "off" as true: as an
+              // attribute it keeps its meaning.
+              autoCorrect="off"
+              spellcheck={false}
+              aria-label={player.name}
+              onInput={(event) => {
+                points.set(player.name, readPoints(event.currentTarget.value));
+              }}
+              onKeyDown={(event) => {
+                if (event.key !== "Enter" || event.isComposing) return;
+                event.preventDefault();
+                if (isLast) save();
+                else focusNextField(event.currentTarget);
+              }}
+            />
+          </div>
+        );
+      })}
+      <DialogButton onPress={save}>{texts.savePoints}</DialogButton>
     </DialogBox>
   );
 }
 
-/** The keyboard's "next" key arrives as Enter: go on to the next field, after the last to "Save". */
-function moveToNextFieldOnEnter(event: TargetedKeyboardEvent<HTMLInputElement>): void {
-  if (event.key !== "Enter" || event.isComposing) return;
-  const dialog = event.currentTarget.closest(".points-dialog");
+/** The keyboard's "next" key arrives as Enter: it goes on to the next points field. */
+function focusNextField(field: HTMLInputElement): void {
+  const dialog = field.closest(".points-dialog");
   if (dialog === null) return;
-  event.preventDefault();
-  const targets = Array.from(dialog.querySelectorAll<HTMLElement>("input, button"));
-  targets[targets.indexOf(event.currentTarget) + 1]?.focus();
+  const fields = Array.from(dialog.querySelectorAll<HTMLInputElement>("input"));
+  fields[fields.indexOf(field) + 1]?.focus();
 }
 
 function EndGameDialog() {

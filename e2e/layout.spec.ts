@@ -1,0 +1,389 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+const texts = {
+  en: {
+    subtitle: "Board",
+    startGame: "Start Game",
+    gameHistory: "Game history",
+    ownRulesLoaded: "Own rules loaded.",
+    playerAmount: "Player amount",
+    continueButton: "Continue",
+    playerNames: "Player names",
+    startButton: "Start",
+    roundCloserQuestion: "Who finished the round?",
+    savePoints: "Save",
+    endGameQuestion: "Do you really want to finish the game?",
+    endGameYes: "Yes, finish!",
+    endGameNo: "No, keep playing.",
+    resumeQuestion: "You have not finished the last game, should it be loaded?",
+    resumeYes: "Yes, load game!",
+    resumeNo: "No, do not load.",
+    addPlayer: "Add player",
+    removePlayer: "Remove player",
+    addRound: "Add round",
+    back: "Back",
+  },
+  de: {
+    subtitle: "Bord",
+    startGame: "Spiel starten",
+    gameHistory: "Spielhistorie",
+    ownRulesLoaded: "Eigene Regeln geladen.",
+    playerAmount: "Spieler Anzahl",
+    continueButton: "Weiter",
+    playerNames: "Spieler Namen",
+    startButton: "Starten",
+    roundCloserQuestion: "Wer hat die Runde beendet?",
+    savePoints: "Eintragen",
+    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
+    endGameYes: "Ja, beenden!",
+    endGameNo: "Nein, weiter spielen.",
+    resumeQuestion: "Du hast das letzt Spiel nicht beendet, soll es geladen werden?",
+    resumeYes: "Ja Spiel laden!",
+    resumeNo: "Nein, nicht laden.",
+    addPlayer: "Spieler hinzufügen",
+    removePlayer: "Spieler entfernen",
+    addRound: "Runde hinzufügen",
+    back: "Zurück",
+  },
+} as const;
+
+type Texts = (typeof texts)[keyof typeof texts];
+
+const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de : texts.en);
+
+const viewports = [
+  { width: 412, height: 839 },
+  { width: 360, height: 640 },
+  // The phone above at 200 % zoom: very large text.
+  { width: 206, height: 420 },
+] as const;
+
+const players = ["Anna", "Maximilian", "Bo"] as const;
+
+interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Everything wrong with how each element shows its text, as sentences: a box without size or
+ * past the screen's sides, content wider than the element or a part of it, lines cut off by a
+ * part that clips (an ellipsis, a line clamp), a text past its box's sides, a word broken across
+ * two lines. Empty when all of it reads whole.
+ */
+function misfits(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) => {
+    const problems: string[] = [];
+    const screenWidth = document.documentElement.clientWidth;
+    for (const element of elements) {
+      const name =
+        element.textContent?.trim() || element.getAttribute("aria-label") || element.tagName;
+      const box = element.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) problems.push(`${name}: has no size`);
+      if (box.left < -0.5 || box.right > screenWidth + 0.5) {
+        problems.push(`${name}: runs past the side of the screen`);
+      }
+      for (const part of [element, ...Array.from(element.querySelectorAll("*"))]) {
+        if (!(part instanceof HTMLElement) || part.clientWidth === 0) continue;
+        // Glyphs may reach a little above or below their line; that only matters where it is cut.
+        const clipsLines = getComputedStyle(part).overflowY !== "visible";
+        if (
+          part.scrollWidth > part.clientWidth + 1 ||
+          (clipsLines && part.scrollHeight > part.clientHeight + 1)
+        ) {
+          problems.push(`${name}: overflows its ${part.tagName.toLowerCase()}.${part.className}`);
+        }
+      }
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      if (text.width > 0 && (text.left < box.left - 0.5 || text.right > box.right + 0.5)) {
+        problems.push(`${name}: the text runs past the sides of its box`);
+      }
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+          const wordRange = document.createRange();
+          wordRange.setStart(node, word.index);
+          wordRange.setEnd(node, word.index + word[0].length);
+          const lines = new Set(Array.from(wordRange.getClientRects(), (r) => Math.round(r.top)));
+          if (lines.size > 1) problems.push(`${name}: "${word[0]}" is broken across lines`);
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/** The box of the glyphs of an element's text, not of the element. */
+function textBox(locator: Locator): Promise<Box> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("not on screen");
+  return box;
+}
+
+function overlap(a: Box, b: Box): Box | undefined {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0.5 && height > 0.5 ? { x, y, width, height } : undefined;
+}
+
+async function expectWithinScreen(page: Page, box: Box): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  expect(box.x).toBeGreaterThanOrEqual(-0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
+}
+
+/** The screen once its transitions have run to their end, which also settles what is measured next. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots/layout_${name}.png`, animations: "disabled" });
+}
+
+async function openMenu(page: Page, t: Texts): Promise<void> {
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // A first tap lets the page take hold of the back action.
+  await page.getByRole("heading", { name: "NESK" }).tap();
+}
+
+async function toAmountFace(page: Page, t: Texts): Promise<void> {
+  await page.getByRole("button", { name: t.startGame }).tap();
+  await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+}
+
+for (const viewport of viewports) {
+  const size = `${viewport.width}x${viewport.height}`;
+
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test("the main menu faces show every text whole, within the screen", async ({ page }, info) => {
+      const t = textsOf(info.project.name);
+      const shot = (name: string) => screenshot(page, `${info.project.name}_${size}_${name}`);
+      await openMenu(page, t);
+      await shot("menu");
+      const title = page.getByRole("heading", { name: "NESK" });
+      expect(await misfits(title)).toEqual([]);
+      await expectWithinScreen(page, await textBox(title));
+      await expectWithinScreen(page, await textBox(page.getByText(t.subtitle, { exact: true })));
+      expect(await misfits(page.getByRole("button"))).toEqual([]);
+      await expect(page.getByRole("main")).toHaveCount(1);
+
+      await page.getByRole("button", { name: t.gameHistory }).tap();
+      await expect(page.getByRole("button", { name: t.back })).toBeVisible();
+      await expect(page.getByRole("main")).toHaveCount(1);
+      await page.goBack();
+      await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+
+      await toAmountFace(page, t);
+      const amount = page.locator("output");
+      const plus = page.getByRole("button", { name: t.addPlayer });
+      const minus = page.getByRole("button", { name: t.removePlayer });
+      // The usual amount has room to be taller than the buttons beside it; a long one less so.
+      for (const [taps, shown, shareOfButtonHeight] of [
+        [0, "3", 1],
+        [13, "-10", 0.5],
+      ] as const) {
+        for (let i = 0; i < taps; i++) await minus.tap();
+        await expect(amount).toHaveText(shown);
+        await shot(`amount_${shown}`);
+        expect(await misfits(amount)).toEqual([]);
+        const number = await textBox(amount);
+        expect(number.height).toBeGreaterThan(shareOfButtonHeight * (await boxOf(plus)).height);
+        expect(overlap(number, await boxOf(plus))).toBeUndefined();
+        expect(overlap(number, await boxOf(minus))).toBeUndefined();
+        expect(number.x).toBeGreaterThan((await boxOf(plus)).x);
+      }
+      expect(await misfits(page.getByRole("heading", { name: t.playerAmount }))).toEqual([]);
+      expect(await misfits(page.getByRole("button"))).toEqual([]);
+      await expect(page.getByRole("main")).toHaveCount(1);
+
+      // Back to the menu and in again: the amount starts at 3.
+      await page.goBack();
+      await toAmountFace(page, t);
+      await page.getByRole("button", { name: t.continueButton }).tap();
+      await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+      const fields = page.getByRole("textbox");
+      for (const [index, name] of players.entries()) {
+        await fields.nth(index).tap();
+        await fields.nth(index).fill(name);
+      }
+      await shot("names");
+      expect(await misfits(page.getByRole("heading", { name: t.playerNames }))).toEqual([]);
+      expect(await misfits(page.getByRole("button", { name: t.startButton }))).toEqual([]);
+      for (const index of players.keys()) {
+        await expectWithinScreen(page, await boxOf(fields.nth(index)));
+      }
+      await expect(page.getByRole("main")).toHaveCount(1);
+    });
+
+    test("the dialogs show their titles, names and buttons whole", async ({ page }, info) => {
+      const t = textsOf(info.project.name);
+      const shot = (name: string) => screenshot(page, `${info.project.name}_${size}_${name}`);
+      await openMenu(page, t);
+      await toAmountFace(page, t);
+      await page.getByRole("button", { name: t.continueButton }).tap();
+      const fields = page.getByRole("textbox");
+      for (const [index, name] of players.entries()) {
+        await fields.nth(index).tap();
+        await fields.nth(index).fill(name);
+      }
+      await page.getByRole("button", { name: t.startButton }).tap();
+      await shot("sheet");
+
+      await page.getByRole("button", { name: t.addRound }).tap();
+      const closer = page.getByRole("dialog", { name: t.roundCloserQuestion });
+      await expect(closer).toBeVisible();
+      await shot("closer");
+      await expectWithinScreen(page, await boxOf(closer));
+      expect(await misfits(closer.getByRole("heading"))).toEqual([]);
+      for (const name of players) {
+        expect(await misfits(closer.getByRole("button", { name, exact: true }))).toEqual([]);
+      }
+      await closer.getByRole("button", { name: "Anna", exact: true }).tap();
+
+      const points = page.getByRole("dialog", { name: "Enter points" });
+      await expect(points).toBeVisible();
+      await shot("points");
+      await expectWithinScreen(page, await boxOf(points));
+      expect(await misfits(points.getByRole("heading"))).toEqual([]);
+      for (const name of players) {
+        const label = points.getByText(name, { exact: true });
+        await expect(label).toBeVisible();
+        expect(await misfits(label)).toEqual([]);
+        const field = points.getByRole("textbox", { name, exact: true });
+        const fieldBox = await boxOf(field);
+        expect(fieldBox.width).toBeGreaterThanOrEqual(48);
+        expect(overlap(await boxOf(label), fieldBox)).toBeUndefined();
+        await expectWithinScreen(page, fieldBox);
+      }
+      expect(await misfits(points.getByRole("button", { name: t.savePoints }))).toEqual([]);
+      await points.getByRole("textbox", { name: "Anna", exact: true }).fill("3");
+      await points.getByRole("button", { name: t.savePoints }).tap();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      await page.goBack();
+      const endGame = page.getByRole("dialog", { name: t.endGameQuestion });
+      await expect(endGame).toBeVisible();
+      await shot("end_game");
+      await expectWithinScreen(page, await boxOf(endGame));
+      expect(await misfits(endGame.getByRole("heading"))).toEqual([]);
+      expect(await misfits(endGame.getByRole("button"))).toEqual([]);
+      await endGame.getByRole("button", { name: t.endGameNo }).tap();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      // The game is stored unfinished: a new start offers it again.
+      await page.reload();
+      await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+      await page.getByRole("button", { name: t.startGame }).tap();
+      const resume = page.getByRole("dialog", { name: t.resumeQuestion });
+      await expect(resume).toBeVisible();
+      await shot("resume");
+      await expectWithinScreen(page, await boxOf(resume));
+      expect(await misfits(resume.getByRole("heading"))).toEqual([]);
+      expect(await misfits(resume.getByRole("button"))).toEqual([]);
+    });
+  });
+}
+
+test("the own-rules message stays above the home bar and lets a tap through to Continue", async ({
+  page,
+  context,
+}, info) => {
+  const t = textsOf(info.project.name);
+  const homeBar = 34;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: homeBar } });
+  await openMenu(page, t);
+  const start = await boxOf(page.getByRole("button", { name: t.startGame }));
+  const [x, y] = [start.x + start.width / 2, start.y + start.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+  await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+
+  const message = page.getByRole("status").getByText(t.ownRulesLoaded);
+  await expect(message).toBeVisible();
+  await screenshot(page, `${info.project.name}_message`);
+  const bar = await boxOf(message.locator(".."));
+  const screenHeight = await page.evaluate(() => window.innerHeight);
+  expect(bar.y + bar.height).toBeLessThanOrEqual(screenHeight - homeBar);
+
+  // The message lies over the lower edge of the button; a tap there still reaches the button.
+  const covered = overlap(bar, await boxOf(page.getByRole("button", { name: t.continueButton })));
+  if (covered === undefined) throw new Error("the message does not cover Continue here");
+  await expect(message).toBeVisible();
+  await page.touchscreen.tap(covered.x + covered.width / 2, covered.y + covered.height / 2);
+  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+});
+
+test("the name and points fields keep correction off, and Enter leads on to the button", async ({
+  page,
+}, info) => {
+  const t = textsOf(info.project.name);
+  await openMenu(page, t);
+  await toAmountFace(page, t);
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  const names = page.getByRole("textbox");
+  await expect(names).toHaveCount(3);
+  for (const [index, hint] of ["next", "next", "done"].entries()) {
+    const field = names.nth(index);
+    await expect(field).toHaveAttribute("autocorrect", "off");
+    await expect(field).toHaveAttribute("autocapitalize", "words");
+    await expect(field).toHaveAttribute("spellcheck", "false");
+    await expect(field).toHaveAttribute("enterkeyhint", hint);
+    // What the browser acts on: its own reading of the attribute.
+    expect(await field.evaluate((input) => (input as HTMLInputElement).autocorrect)).toBe(false);
+  }
+  await names.nth(0).tap();
+  for (const [index, name] of ["Anna", "Ben", "Cleo"].entries()) {
+    await expect(names.nth(index)).toBeFocused();
+    await page.keyboard.type(name);
+    await page.keyboard.press("Enter");
+  }
+  const startButton = page.getByRole("button", { name: t.startButton });
+  await expect(startButton).toBeFocused();
+  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+  await page.keyboard.press("Enter");
+
+  await page.getByRole("button", { name: t.addRound }).tap();
+  await page
+    .getByRole("dialog", { name: t.roundCloserQuestion })
+    .getByRole("button", { name: "Ben", exact: true })
+    .tap();
+  const points = page.getByRole("dialog", { name: "Enter points" });
+  const fields = points.getByRole("textbox");
+  await expect(fields).toHaveCount(3);
+  for (const [index, hint] of ["next", "next", "done"].entries()) {
+    const field = fields.nth(index);
+    await expect(field).toHaveAttribute("autocorrect", "off");
+    await expect(field).toHaveAttribute("spellcheck", "false");
+    await expect(field).toHaveAttribute("enterkeyhint", hint);
+    expect(await field.evaluate((input) => (input as HTMLInputElement).autocorrect)).toBe(false);
+  }
+  await fields.nth(0).tap();
+  for (const [index, value] of ["7", "2", "9"].entries()) {
+    await expect(fields.nth(index)).toBeFocused();
+    await page.keyboard.type(value);
+    await page.keyboard.press("Enter");
+  }
+  // Enter on the last field saved: Ben closed with the fewest points and scores 0.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const table = page.getByRole("table");
+  for (const shown of ["7", "0", "9"]) {
+    await expect(table.getByRole("cell", { name: shown, exact: true })).toBeVisible();
+  }
+});
