@@ -1,46 +1,10 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
-
-const texts = {
-  en: {
-    startGame: "Start Game",
-    continueButton: "Continue",
-    startButton: "Start",
-    roundCloserQuestion: "Who finished the round?",
-    savePoints: "Save",
-    endGameQuestion: "Do you really want to finish the game?",
-  },
-  de: {
-    startGame: "Spiel starten",
-    continueButton: "Weiter",
-    startButton: "Starten",
-    roundCloserQuestion: "Wer hat die Runde beendet?",
-    savePoints: "Eintragen",
-    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
-  },
-} as const;
-
-type Texts = (typeof texts)[keyof typeof texts];
-
-const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de : texts.en);
-
-// The button is named in the page's language; either name will do here.
-const addButton = (page: Page) =>
-  page.getByRole("button", { name: /^(Add round|Runde hinzufügen)$/ });
-
-async function openMenu(page: Page, t: Texts): Promise<void> {
-  await page.goto("./");
-  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-  // A first tap lets the page take hold of the back action.
-  await page.getByRole("heading", { name: "NESK" }).tap();
-}
+import { expect, type Page, test } from "@playwright/test";
+import { addRoundButton, centreOf, openMenu, startGame, type Texts, textsOf } from "./support";
 
 /** A game of three with the names the set-up offers. */
 async function openScoreSheet(page: Page, t: Texts): Promise<void> {
   await openMenu(page, t);
-  await page.getByRole("button", { name: t.startGame }).tap();
-  await page.getByRole("button", { name: t.continueButton }).tap();
-  await page.getByRole("button", { name: t.startButton }).tap();
-  await expect(addButton(page)).toBeVisible();
+  await startGame(page, t, ["Player 1", "Player 2", "Player 3"]);
 }
 
 /** Counts the clicks the page receives, so a test can wait until a tap has fully landed. */
@@ -62,12 +26,6 @@ async function doubleTap(page: Page, point: { x: number; y: number }): Promise<v
   await page.touchscreen.tap(point.x, point.y);
 }
 
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("not on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 test("Escape on the score sheet asks whether to finish, and Escape again keeps playing", async ({
   page,
 }, testInfo) => {
@@ -80,7 +38,7 @@ test("Escape on the score sheet asks whether to finish, and Escape again keeps p
 
   await page.keyboard.press("Escape");
   await expect(page.getByRole("dialog")).toHaveCount(0);
-  await expect(addButton(page)).toBeVisible();
+  await expect(addRoundButton(page, t)).toBeVisible();
   await expect(page.getByRole("table")).toBeVisible();
 });
 
@@ -90,7 +48,7 @@ test("a dialog takes the focus itself, and Tab goes round its controls only", as
   const t = textsOf(testInfo.project.name);
   await openScoreSheet(page, t);
 
-  await addButton(page).tap();
+  await addRoundButton(page, t).tap();
   const closer = page.getByRole("dialog", { name: t.roundCloserQuestion });
   await expect(closer).toBeVisible();
   await expect(closer).toBeFocused();
@@ -121,7 +79,7 @@ test("a double tap on the add button leaves the closer question open", async ({
   await openScoreSheet(page, t);
   const clicks = await countClicks(page);
 
-  await doubleTap(page, await centreOf(addButton(page)));
+  await doubleTap(page, await centreOf(addRoundButton(page, t)));
   await expect.poll(clicks).toBe(2);
   await expect(page.getByRole("dialog", { name: t.roundCloserQuestion })).toBeVisible();
 });

@@ -1,42 +1,15 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
-
-const texts = {
-  de: {
-    startGame: "Spiel starten",
-    gameHistory: "Spielhistorie",
-    continueButton: "Weiter",
-    startButton: "Starten",
-    roundCloserQuestion: "Wer hat die Runde beendet?",
-    savePoints: "Eintragen",
-    endGameYes: "Ja, beenden!",
-    resumeYes: "Ja Spiel laden!",
-    addPlayer: "Spieler hinzufügen",
-    removePlayer: "Spieler entfernen",
-    addRound: "Runde hinzufügen",
-    back: "Zurück",
-  },
-  en: {
-    startGame: "Start Game",
-    gameHistory: "Game history",
-    continueButton: "Continue",
-    startButton: "Start",
-    roundCloserQuestion: "Who finished the round?",
-    savePoints: "Save",
-    endGameYes: "Yes, finish!",
-    resumeYes: "Yes, load game!",
-    addPlayer: "Add player",
-    removePlayer: "Remove player",
-    addRound: "Add round",
-    back: "Back",
-  },
-};
-type Texts = (typeof texts)["en"];
-
-function textsFor(projectName: string): Texts {
-  return projectName === "de" ? texts.de : texts.en;
-}
+import {
+  backAction,
+  playRound,
+  screenshot,
+  startGame,
+  storedGames,
+  type Texts,
+  textsOf,
+} from "./support";
 
 /** Today in the short numeric form each language shows: 1.5.2024 in German, 5/1/2024 in English. */
 function today(projectName: string): string {
@@ -47,47 +20,6 @@ function today(projectName: string): string {
 
 async function waitForServiceWorkerControl(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
-async function startNewGame(page: Page, t: Texts, names: readonly string[]): Promise<void> {
-  await page.getByRole("button", { name: t.startGame }).tap();
-  await expect(page.locator("output")).toHaveText("3");
-  for (let amount = 3; amount > names.length; amount--) {
-    await page.getByRole("button", { name: t.removePlayer }).tap();
-  }
-  for (let amount = 3; amount < names.length; amount++) {
-    await page.getByRole("button", { name: t.addPlayer }).tap();
-  }
-  await expect(page.locator("output")).toHaveText(String(names.length));
-  await page.getByRole("button", { name: t.continueButton }).tap();
-  for (const [index, name] of names.entries()) {
-    await page.getByRole("textbox", { name: `Player ${index + 1}` }).fill(name);
-  }
-  await page.getByRole("button", { name: t.startButton }).tap();
-  await expect(page.getByRole("button", { name: t.addRound })).toBeVisible();
-}
-
-async function playRound(
-  page: Page,
-  t: Texts,
-  closer: string,
-  points: Readonly<Record<string, number>>,
-): Promise<void> {
-  await page.getByRole("button", { name: t.addRound }).tap();
-  const closerDialog = page.getByRole("dialog").filter({ hasText: t.roundCloserQuestion });
-  await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
-  const pointsDialog = page.getByRole("dialog").filter({ hasText: "Enter points" });
-  for (const [name, value] of Object.entries(points)) {
-    await pointsDialog.getByRole("textbox", { name, exact: true }).fill(String(value));
-  }
-  await pointsDialog.getByRole("button", { name: t.savePoints }).tap();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-}
-
-/** The phone's back action; the first tap lets the app set up its guard history entry. */
-async function backAction(page: Page): Promise<void> {
-  await page.locator("body").tap({ position: { x: 400, y: 8 } });
-  await page.goBack();
 }
 
 async function finishByBackAction(page: Page, t: Texts): Promise<void> {
@@ -108,39 +40,9 @@ async function expectCard(card: Locator, date: string, entries: readonly string[
   await expect(card.getByRole("listitem")).toHaveText(entries);
 }
 
-/**
- * A value of the page's preference store, read straight from its database: every database of
- * the origin and every store in it is searched for the key, so that no name needs to be known.
- */
-function storedValue(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(async (key) => {
-    const settled = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    for (const { name } of await indexedDB.databases()) {
-      if (name === undefined) continue;
-      const db = await settled(indexedDB.open(name));
-      try {
-        for (const storeName of Array.from(db.objectStoreNames)) {
-          const value = await settled(db.transaction(storeName).objectStore(storeName).get(key));
-          if (typeof value === "string") return value;
-        }
-      } finally {
-        db.close();
-      }
-    }
-    return undefined;
-  }, key);
-}
-
 /** Each game of the stored history as its players with their number of rounds: "Anna/2 Bob/2". */
 async function storedHistory(page: Page): Promise<string[]> {
-  const text = await storedValue(page, "game_list");
-  if (text === undefined) return [];
-  const games = JSON.parse(text) as { players: { name: string; rounds: unknown[] }[] }[];
-  return games.map((game) =>
+  return (await storedGames(page)).map((game) =>
     game.players.map((player) => `${player.name}/${player.rounds.length}`).join(" "),
   );
 }
@@ -173,7 +75,7 @@ test.describe("the history and the app without network", () => {
     page,
     context,
   }, testInfo) => {
-    const t = textsFor(testInfo.project.name);
+    const t = textsOf(testInfo.project.name);
     const date = today(testInfo.project.name);
 
     await page.goto("./");
@@ -200,14 +102,14 @@ test.describe("the history and the app without network", () => {
     expect(assets).toMatchObject({ fontsLoaded: true, fontReady: true });
 
     // A game finished by points: Bob passes 100 in the second round.
-    await startNewGame(page, t, ["Anna", "Bob"]);
+    await startGame(page, t, ["Anna", "Bob"]);
     await playRound(page, t, "Anna", { Anna: 5, Bob: 60 });
     await playRound(page, t, "Anna", { Anna: 3, Bob: 45 });
     // Closing the app leaves the finished game behind; the next start is the main menu.
     await reloadOnceStored(page, "Anna/2 Bob/2");
 
     // A game ended with the back action before anybody passed 100.
-    await startNewGame(page, t, ["Cleo", "Dan", "Eve"]);
+    await startGame(page, t, ["Cleo", "Dan", "Eve"]);
     await playRound(page, t, "Dan", { Cleo: 12, Dan: 4, Eve: 30 });
     await finishByBackAction(page, t);
 
@@ -228,7 +130,7 @@ test.describe("the history and the app without network", () => {
       "Friedrich",
       "Zoë",
     ];
-    await startNewGame(page, t, many);
+    await startGame(page, t, many);
     await playRound(page, t, "Dominik", {
       Alexandra: 17,
       Bartholomew: -3,
@@ -257,18 +159,18 @@ test.describe("the history and the app without network", () => {
     const firstTop = (await entries.first().boundingBox())?.y ?? 0;
     const lastTop = (await entries.last().boundingBox())?.y ?? 0;
     expect(lastTop).toBeGreaterThan(firstTop);
-    await page.screenshot({ path: `/tmp/shots/history_${testInfo.project.name}_offline.png` });
+    await screenshot(page, `history_${testInfo.project.name}_offline`);
   });
 
   test("an empty history shows only the back arrow, and both ways back reach the menu", async ({
     page,
   }, testInfo) => {
-    const t = textsFor(testInfo.project.name);
+    const t = textsOf(testInfo.project.name);
     await page.goto("./");
 
     const cards = await openHistory(page, t);
     await expect(cards).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/shots/history_${testInfo.project.name}_empty.png` });
+    await screenshot(page, `history_${testInfo.project.name}_empty`);
     await page.getByRole("button", { name: t.back }).tap();
     await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
 
@@ -284,13 +186,13 @@ test.describe("the history and the app without network", () => {
   }, testInfo) => {
     // Changes the built worker on disk, which both language runs share: one run is enough.
     test.skip(testInfo.project.name !== "en", "the update does not depend on the language");
-    const t = textsFor(testInfo.project.name);
+    const t = textsOf(testInfo.project.name);
     const workerFile = join(process.env.E2E_DIST ?? "dist", "sw.js");
     const original = await readFile(workerFile, "utf8");
 
     await page.goto("./");
     await waitForServiceWorkerControl(page);
-    await startNewGame(page, t, ["Anna", "Bob"]);
+    await startGame(page, t, ["Anna", "Bob"]);
     await playRound(page, t, "Anna", { Anna: 5, Bob: 60 });
     // Remembered in the page: a reload would lose it, a new controller would differ from it.
     await page.evaluate(() => {

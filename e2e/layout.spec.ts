@@ -1,55 +1,14 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-
-const texts = {
-  en: {
-    subtitle: "Board",
-    startGame: "Start Game",
-    gameHistory: "Game history",
-    ownRulesLoaded: "Own rules loaded.",
-    playerAmount: "Player amount",
-    continueButton: "Continue",
-    playerNames: "Player names",
-    startButton: "Start",
-    roundCloserQuestion: "Who finished the round?",
-    savePoints: "Save",
-    endGameQuestion: "Do you really want to finish the game?",
-    endGameYes: "Yes, finish!",
-    endGameNo: "No, keep playing.",
-    resumeQuestion: "You have not finished the last game, should it be loaded?",
-    resumeYes: "Yes, load game!",
-    resumeNo: "No, do not load.",
-    addPlayer: "Add player",
-    removePlayer: "Remove player",
-    addRound: "Add round",
-    back: "Back",
-  },
-  de: {
-    subtitle: "Bord",
-    startGame: "Spiel starten",
-    gameHistory: "Spielhistorie",
-    ownRulesLoaded: "Eigene Regeln geladen.",
-    playerAmount: "Spieler Anzahl",
-    continueButton: "Weiter",
-    playerNames: "Spieler Namen",
-    startButton: "Starten",
-    roundCloserQuestion: "Wer hat die Runde beendet?",
-    savePoints: "Eintragen",
-    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
-    endGameYes: "Ja, beenden!",
-    endGameNo: "Nein, weiter spielen.",
-    resumeQuestion: "Du hast das letzt Spiel nicht beendet, soll es geladen werden?",
-    resumeYes: "Ja Spiel laden!",
-    resumeNo: "Nein, nicht laden.",
-    addPlayer: "Spieler hinzufügen",
-    removePlayer: "Spieler entfernen",
-    addRound: "Runde hinzufügen",
-    back: "Zurück",
-  },
-} as const;
-
-type Texts = (typeof texts)[keyof typeof texts];
-
-const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de : texts.en);
+import {
+  type Box,
+  boxOf,
+  centreOf,
+  openMenu,
+  screenshot,
+  startGame,
+  textsOf,
+  toAmountFace,
+} from "./support";
 
 const viewports = [
   { width: 412, height: 839 },
@@ -59,13 +18,6 @@ const viewports = [
 ] as const;
 
 const players = ["Anna", "Maximilian", "Bo"] as const;
-
-interface Box {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /**
  * Everything wrong with how each element shows its text, as sentences: a box without size or
@@ -127,12 +79,6 @@ function textBox(locator: Locator): Promise<Box> {
   });
 }
 
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("not on screen");
-  return box;
-}
-
 function overlap(a: Box, b: Box): Box | undefined {
   const x = Math.max(a.x, b.x);
   const y = Math.max(a.y, b.y);
@@ -147,24 +93,6 @@ async function expectWithinScreen(page: Page, box: Box): Promise<void> {
   expect(box.x + box.width).toBeLessThanOrEqual(width + 0.5);
 }
 
-/** The screen once its transitions have run to their end, which also settles what is measured next. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/layout_${name}.png`, animations: "disabled" });
-}
-
-async function openMenu(page: Page, t: Texts): Promise<void> {
-  await page.goto("./");
-  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  // A first tap lets the page take hold of the back action.
-  await page.getByRole("heading", { name: "NESK" }).tap();
-}
-
-async function toAmountFace(page: Page, t: Texts): Promise<void> {
-  await page.getByRole("button", { name: t.startGame }).tap();
-  await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
-}
-
 for (const viewport of viewports) {
   const size = `${viewport.width}x${viewport.height}`;
 
@@ -173,7 +101,8 @@ for (const viewport of viewports) {
 
     test("the main menu faces show every text whole, within the screen", async ({ page }, info) => {
       const t = textsOf(info.project.name);
-      const shot = (name: string) => screenshot(page, `${info.project.name}_${size}_${name}`);
+      const shot = (name: string) =>
+        screenshot(page, `layout_${info.project.name}_${size}_${name}`, { settle: true });
       await openMenu(page, t);
       await shot("menu");
       const title = page.getByRole("heading", { name: "NESK" });
@@ -233,16 +162,10 @@ for (const viewport of viewports) {
 
     test("the dialogs show their titles, names and buttons whole", async ({ page }, info) => {
       const t = textsOf(info.project.name);
-      const shot = (name: string) => screenshot(page, `${info.project.name}_${size}_${name}`);
+      const shot = (name: string) =>
+        screenshot(page, `layout_${info.project.name}_${size}_${name}`, { settle: true });
       await openMenu(page, t);
-      await toAmountFace(page, t);
-      await page.getByRole("button", { name: t.continueButton }).tap();
-      const fields = page.getByRole("textbox");
-      for (const [index, name] of players.entries()) {
-        await fields.nth(index).tap();
-        await fields.nth(index).fill(name);
-      }
-      await page.getByRole("button", { name: t.startButton }).tap();
+      await startGame(page, t, players);
       await shot("sheet");
 
       await page.getByRole("button", { name: t.addRound }).tap();
@@ -309,15 +232,14 @@ test("the own-rules message stays above the home bar and lets a tap through to C
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: homeBar } });
   await openMenu(page, t);
-  const start = await boxOf(page.getByRole("button", { name: t.startGame }));
-  const [x, y] = [start.x + start.width / 2, start.y + start.height / 2];
+  const { x, y } = await centreOf(page.getByRole("button", { name: t.startGame }));
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
   await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
 
   const message = page.getByRole("status").getByText(t.ownRulesLoaded);
   await expect(message).toBeVisible();
-  await screenshot(page, `${info.project.name}_message`);
+  await screenshot(page, `layout_${info.project.name}_message`, { settle: true });
   const bar = await boxOf(message.locator(".."));
   const screenHeight = await page.evaluate(() => window.innerHeight);
   expect(bar.y + bar.height).toBeLessThanOrEqual(screenHeight - homeBar);

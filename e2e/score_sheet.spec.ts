@@ -1,102 +1,19 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  addRoundButton,
+  openMenu,
+  playRound,
+  screenshot,
+  startGame,
+  storedGames,
+  storedValue,
+  textsOf,
+} from "./support";
 
-const texts = {
-  en: {
-    startGame: "Start Game",
-    continueButton: "Continue",
-    playerNames: "Player names",
-    startButton: "Start",
-    ownRulesLoaded: "Own rules loaded.",
-    resumeYes: "Yes, load game!",
-    roundCloserQuestion: "Who finished the round?",
-    savePoints: "Save",
-    endGameQuestion: "Do you really want to finish the game?",
-    endGameYes: "Yes, finish!",
-    endGameNo: "No, keep playing.",
-  },
-  de: {
-    startGame: "Spiel starten",
-    continueButton: "Weiter",
-    playerNames: "Spieler Namen",
-    startButton: "Starten",
-    ownRulesLoaded: "Eigene Regeln geladen.",
-    resumeYes: "Ja Spiel laden!",
-    roundCloserQuestion: "Wer hat die Runde beendet?",
-    savePoints: "Eintragen",
-    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
-    endGameYes: "Ja, beenden!",
-    endGameNo: "Nein, weiter spielen.",
-  },
-} as const;
+const shot = (page: Page, lang: string, name: string) => screenshot(page, `score_${lang}_${name}`);
 
-type Texts = (typeof texts)[keyof typeof texts];
-
-const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de : texts.en);
-const shot = (page: Page, lang: string, name: string) =>
-  page.screenshot({ path: `/tmp/shots/score_${lang}_${name}.png` });
-
-async function openMenu(page: Page, t: Texts): Promise<void> {
-  await page.goto("./");
-  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-  // A first tap lets the page take hold of the back action.
-  await page.getByRole("heading", { name: "NESK" }).tap();
-}
-
-async function startGame(
-  page: Page,
-  t: Texts,
-  names: readonly string[],
-  ownRules = false,
-): Promise<void> {
-  await openMenu(page, t);
-  const start = page.getByRole("button", { name: t.startGame });
-  if (ownRules) {
-    await start.dblclick();
-    await expect(page.getByText(t.ownRulesLoaded)).toBeVisible();
-  } else {
-    await start.tap();
-  }
-  const amount = page.locator("output");
-  await expect(amount).toHaveText("3");
-  for (let n = 3; n < names.length; n++)
-    await page.getByRole("button", { name: /^(Add player|Spieler hinzufügen)$/ }).tap();
-  for (let n = 3; n > names.length; n--)
-    await page.getByRole("button", { name: /^(Remove player|Spieler entfernen)$/ }).tap();
-  await expect(amount).toHaveText(String(names.length));
-  await page.getByRole("button", { name: t.continueButton }).tap();
-  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
-  for (const [index, name] of names.entries()) {
-    const field = page.getByRole("textbox", { name: `Player ${index + 1}`, exact: true });
-    await field.tap();
-    await field.fill(name);
-  }
-  await page.getByRole("button", { name: t.startButton }).tap();
-  await expect(addButton(page)).toBeVisible();
-}
-
-// The button is named in the page's language; either name will do here.
-const addButton = (page: Page) =>
-  page.getByRole("button", { name: /^(Add round|Runde hinzufügen)$/ });
 const table = (page: Page) => page.getByRole("table");
-
-/** Closes a round through both dialogs; the points are typed in the order given. */
-async function closeRound(
-  page: Page,
-  t: Texts,
-  closer: string,
-  points: readonly (readonly [string, number])[],
-): Promise<void> {
-  await addButton(page).tap();
-  const closerDialog = page.getByRole("dialog", { name: t.roundCloserQuestion });
-  await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
-  const pointsDialog = page.getByRole("dialog", { name: "Enter points" });
-  for (const [name, value] of points) {
-    await pointsDialog.getByRole("textbox", { name, exact: true }).fill(String(value));
-  }
-  await pointsDialog.getByRole("button", { name: t.savePoints }).tap();
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-}
 
 /** Each column head as it reads: name, "#" with the place, total. */
 const heads = (page: Page) => table(page).getByRole("columnheader").allTextContents();
@@ -117,39 +34,6 @@ async function lines(page: Page): Promise<string[][]> {
   return result;
 }
 
-/** A value of the page's preference store, read straight from its database. */
-function stored(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate(
-    (key) =>
-      new Promise<string | undefined>((resolve) => {
-        const open = indexedDB.open("nesk-board");
-        open.onerror = () => resolve(undefined);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("values")) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const read = db.transaction("values").objectStore("values").get(key);
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === "string" ? read.result : undefined);
-          };
-          read.onerror = () => resolve(undefined);
-        };
-      }),
-    key,
-  );
-}
-
-async function history(
-  page: Page,
-): Promise<{ id: number; finishedAt: string | null; players: { name: string }[] }[]> {
-  const text = await stored(page, "game_list");
-  return text === undefined ? [] : JSON.parse(text);
-}
-
 async function expectRightLine(cell: Locator, present: boolean): Promise<void> {
   const width = await cell.evaluate((element) => getComputedStyle(element).borderRightWidth);
   expect(width).toBe(present ? "1px" : "0px");
@@ -161,27 +45,20 @@ test.describe("the score sheet", () => {
   }, info) => {
     const t = textsOf(info.project.name);
     const lang = info.project.name;
+    await openMenu(page, t);
     await startGame(page, t, ["Anna", "Ben", "Carl"]);
     expect(await heads(page)).toEqual(["Anna#-0", "Ben#-0", "Carl#-0"]);
     expect(await lines(page)).toEqual([]);
     await shot(page, lang, "new_game");
 
     // Ben closes but Carl and Anna had fewer: Ben pays 5, Carl (the lowest) scores 0.
-    await closeRound(page, t, "Ben", [
-      ["Anna", 3],
-      ["Ben", 7],
-      ["Carl", 2],
-    ]);
+    await playRound(page, t, "Ben", { Anna: 3, Ben: 7, Carl: 2 });
     expect(await heads(page)).toEqual(["Carl#10", "Anna#23", "Ben#312"]);
     expect(await lines(page)).toEqual([["1.)", "0", "3", "7+5"]]);
     await shot(page, lang, "round_1");
 
     // Anna lands exactly on 100, which takes 50 off.
-    await closeRound(page, t, "Carl", [
-      ["Carl", 0],
-      ["Anna", 97],
-      ["Ben", 10],
-    ]);
+    await playRound(page, t, "Carl", { Carl: 0, Anna: 97, Ben: 10 });
     expect(await heads(page)).toEqual(["Carl#10", "Ben#222", "Anna#350"]);
     expect(await lines(page)).toEqual([
       ["1.)", "0", "7+5", "3"],
@@ -189,11 +66,7 @@ test.describe("the score sheet", () => {
     ]);
 
     // Anna closes on 45 and loses: 50 brings her onto 100 once more, penalty and landing together.
-    await closeRound(page, t, "Anna", [
-      ["Carl", 1],
-      ["Ben", 4],
-      ["Anna", 45],
-    ]);
+    await playRound(page, t, "Anna", { Carl: 1, Ben: 4, Anna: 45 });
     expect(await heads(page)).toEqual(["Carl#10", "Ben#226", "Anna#350"]);
     expect(await lines(page)).toEqual([
       ["1.)", "0", "7+5", "3"],
@@ -218,22 +91,14 @@ test.describe("the score sheet", () => {
     }
 
     // Ben passes 100: the game goes into the history, and the sheet plays on.
-    await closeRound(page, t, "Carl", [
-      ["Carl", 0],
-      ["Ben", 80],
-      ["Anna", 9],
-    ]);
+    await playRound(page, t, "Carl", { Carl: 0, Ben: 80, Anna: 9 });
     expect(await heads(page)).toEqual(["Carl#10", "Anna#259", "Ben#3106"]);
-    await expect.poll(async () => (await history(page)).length).toBe(1);
-    const [finished] = await history(page);
+    await expect.poll(async () => (await storedGames(page)).length).toBe(1);
+    const [finished] = await storedGames(page);
     expect(finished?.finishedAt).not.toBeNull();
     expect(finished?.players.map((player) => player.name)).toEqual(["Carl", "Anna", "Ben"]);
-    await expect(addButton(page)).toBeVisible();
-    await closeRound(page, t, "Carl", [
-      ["Carl", 0],
-      ["Ben", 1],
-      ["Anna", 1],
-    ]);
+    await expect(addRoundButton(page, t)).toBeVisible();
+    await playRound(page, t, "Carl", { Carl: 0, Ben: 1, Anna: 1 });
     expect((await lines(page)).map((line) => line[0])).toEqual(["1.)", "2.)", "3.)", "4.)", "5.)"]);
     await shot(page, lang, "after_finish");
   });
@@ -241,11 +106,9 @@ test.describe("the score sheet", () => {
   test("the back action asks first, and only 'finish' ends the game", async ({ page }, info) => {
     const t = textsOf(info.project.name);
     const lang = info.project.name;
+    await openMenu(page, t);
     await startGame(page, t, ["Anna", "Ben"]);
-    await closeRound(page, t, "Anna", [
-      ["Anna", 2],
-      ["Ben", 9],
-    ]);
+    await playRound(page, t, "Anna", { Anna: 2, Ben: 9 });
     const question = page.getByRole("dialog", { name: t.endGameQuestion });
 
     // A tap beside the dialog dismisses it.
@@ -254,28 +117,28 @@ test.describe("the score sheet", () => {
     await shot(page, lang, "end_question");
     await page.touchscreen.tap(8, 8);
     await expect(question).toBeHidden();
-    await expect(addButton(page)).toBeVisible();
+    await expect(addRoundButton(page, t)).toBeVisible();
 
     // The back action while it is open closes only the dialog.
     await page.goBack();
     await expect(question).toBeVisible();
     await page.goBack();
     await expect(question).toBeHidden();
-    await expect(addButton(page)).toBeVisible();
+    await expect(addRoundButton(page, t)).toBeVisible();
 
     await page.goBack();
     await question.getByRole("button", { name: t.endGameNo }).tap();
     await expect(question).toBeHidden();
-    await expect(addButton(page)).toBeVisible();
+    await expect(addRoundButton(page, t)).toBeVisible();
     expect(await lines(page)).toEqual([["1.)", "0", "9"]]);
-    expect(await history(page)).toEqual([]);
+    expect(await storedGames(page)).toEqual([]);
 
     await page.goBack();
     await question.getByRole("button", { name: t.endGameYes }).tap();
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-    await expect(addButton(page)).toHaveCount(0);
-    await expect.poll(async () => (await history(page)).length).toBe(1);
-    const [entry] = await history(page);
+    await expect(addRoundButton(page, t)).toHaveCount(0);
+    await expect.poll(async () => (await storedGames(page)).length).toBe(1);
+    const [entry] = await storedGames(page);
     expect(entry?.id).toBe(1);
     expect(entry?.finishedAt).not.toBeNull();
     expect(entry?.players.map((player) => player.name)).toEqual(["Anna", "Ben"]);
@@ -287,24 +150,17 @@ test.describe("the score sheet", () => {
   }, info) => {
     const t = textsOf(info.project.name);
     // Under the own rules a round's winner keeps the points in hand.
-    await startGame(page, t, ["Anna", "Ben", "Carl"], true);
-    await closeRound(page, t, "Anna", [
-      ["Anna", 3],
-      ["Ben", 2],
-      ["Carl", 9],
-    ]);
+    await openMenu(page, t);
+    await startGame(page, t, ["Anna", "Ben", "Carl"], { ownRules: true });
+    await playRound(page, t, "Anna", { Anna: 3, Ben: 2, Carl: 9 });
     expect(await heads(page)).toEqual(["Ben#12", "Anna#28", "Carl#39"]);
-    await expect.poll(async () => (await stored(page, "game")) ?? "").toContain("Carl");
+    await expect.poll(async () => (await storedValue(page, "game")) ?? "").toContain("Carl");
 
     await openMenu(page, t);
     await page.getByRole("button", { name: t.startGame }).tap();
     await page.getByRole("dialog").getByRole("button", { name: t.resumeYes }).tap();
     expect(await heads(page)).toEqual(["Ben#12", "Anna#28", "Carl#39"]);
-    await closeRound(page, t, "Anna", [
-      ["Anna", 3],
-      ["Ben", 2],
-      ["Carl", 9],
-    ]);
+    await playRound(page, t, "Anna", { Anna: 3, Ben: 2, Carl: 9 });
     expect(await heads(page)).toEqual(["Ben#14", "Anna#216", "Carl#318"]);
     expect(await lines(page)).toEqual([
       ["1.)", "2", "3+5", "9"],
@@ -317,17 +173,18 @@ test.describe("the score sheet", () => {
     page,
   }, info) => {
     const t = textsOf(info.project.name);
+    await openMenu(page, t);
     await startGame(page, t, []);
     await expect(page.getByText("No Players found!")).toBeVisible();
     await expect(table(page)).toHaveCount(0);
-    await addButton(page).tap();
+    await addRoundButton(page, t).tap();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await shot(page, info.project.name, "no_players");
 
     await page.goBack();
     await page.getByRole("dialog").getByRole("button", { name: t.endGameYes }).tap();
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-    await expect.poll(async () => (await history(page)).length).toBe(1);
+    await expect.poll(async () => (await storedGames(page)).length).toBe(1);
   });
 
   test("twelve players with long, right-to-left and emoji names keep the table whole", async ({
@@ -349,6 +206,7 @@ test.describe("the score sheet", () => {
       "Christopher",
       "Dee",
     ];
+    await openMenu(page, t);
     await startGame(page, t, names);
     const headCells = table(page).getByRole("columnheader");
     await expect(headCells).toHaveCount(12);
@@ -365,12 +223,7 @@ test.describe("the score sheet", () => {
     }
     await shot(page, lang, "twelve_players");
 
-    await closeRound(
-      page,
-      t,
-      "Bo",
-      names.map((name, i) => [name, i * 7] as const),
-    );
+    await playRound(page, t, "Bo", Object.fromEntries(names.map((name, i) => [name, i * 7])));
     await expect(table(page).getByRole("row")).toHaveCount(2);
     const scroller = page.locator(".statistics-screen__scroll");
     const sizes = await scroller.evaluate((element) => ({
@@ -387,13 +240,10 @@ test.describe("the score sheet", () => {
   test("many rounds scroll up and down, the head line with them", async ({ page }, info) => {
     const t = textsOf(info.project.name);
     const lang = info.project.name;
+    await openMenu(page, t);
     await startGame(page, t, ["Anna", "Ben", "Carl"]);
     for (let round = 0; round < 22; round++) {
-      await closeRound(page, t, "Anna", [
-        ["Anna", 0],
-        ["Ben", 1],
-        ["Carl", 2],
-      ]);
+      await playRound(page, t, "Anna", { Anna: 0, Ben: 1, Carl: 2 });
     }
     await expect(table(page).getByRole("row")).toHaveCount(23);
     await shot(page, lang, "many_rounds");

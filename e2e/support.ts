@@ -1,0 +1,216 @@
+// Texts and steps the browser specs share.
+import { expect, type Locator, type Page } from "@playwright/test";
+
+const texts = {
+  en: {
+    subtitle: "Board",
+    startGame: "Start Game",
+    gameHistory: "Game history",
+    ownRulesLoaded: "Own rules loaded.",
+    playerAmount: "Player amount",
+    continueButton: "Continue",
+    playerNames: "Player names",
+    startButton: "Start",
+    roundCloserQuestion: "Who finished the round?",
+    savePoints: "Save",
+    endGameQuestion: "Do you really want to finish the game?",
+    endGameYes: "Yes, finish!",
+    endGameNo: "No, keep playing.",
+    resumeQuestion: "You have not finished the last game, should it be loaded?",
+    resumeYes: "Yes, load game!",
+    resumeNo: "No, do not load.",
+    addPlayer: "Add player",
+    removePlayer: "Remove player",
+    addRound: "Add round",
+    back: "Back",
+  },
+  de: {
+    subtitle: "Bord",
+    startGame: "Spiel starten",
+    gameHistory: "Spielhistorie",
+    ownRulesLoaded: "Eigene Regeln geladen.",
+    playerAmount: "Spieler Anzahl",
+    continueButton: "Weiter",
+    playerNames: "Spieler Namen",
+    startButton: "Starten",
+    roundCloserQuestion: "Wer hat die Runde beendet?",
+    savePoints: "Eintragen",
+    endGameQuestion: "Möchtest du das Spiel wirklich beenden?",
+    endGameYes: "Ja, beenden!",
+    endGameNo: "Nein, weiter spielen.",
+    resumeQuestion: "Du hast das letzt Spiel nicht beendet, soll es geladen werden?",
+    resumeYes: "Ja Spiel laden!",
+    resumeNo: "Nein, nicht laden.",
+    addPlayer: "Spieler hinzufügen",
+    removePlayer: "Spieler entfernen",
+    addRound: "Runde hinzufügen",
+    back: "Zurück",
+  },
+} as const;
+
+export type Texts = (typeof texts)[keyof typeof texts];
+
+/** The texts of the language a project runs in: "de" is German, every other one English. */
+export const textsOf = (projectName: string): Texts => (projectName === "de" ? texts.de : texts.en);
+
+/** The player amount on the set-up's first face. */
+export const amount = (page: Page) => page.locator("output");
+
+export const addRoundButton = (page: Page, t: Texts) =>
+  page.getByRole("button", { name: t.addRound, exact: true });
+
+export interface Box {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("not on screen");
+  return box;
+}
+
+export async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await boxOf(locator);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Saves the screen under /tmp/shots. `settle` lets its transitions run to their end first, which
+ * also settles what is measured next.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  { settle = false }: { settle?: boolean } = {},
+): Promise<void> {
+  await page.screenshot({
+    path: `/tmp/shots/${name}.png`,
+    ...(settle ? { animations: "disabled" as const } : {}),
+  });
+}
+
+/** The main menu with its lettering loaded, ready to answer the back action. */
+export async function openMenu(page: Page, t: Texts): Promise<void> {
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // A first tap lets the page take hold of the back action.
+  await page.getByRole("heading", { name: "NESK" }).tap();
+}
+
+export async function toAmountFace(page: Page, t: Texts): Promise<void> {
+  await page.getByRole("button", { name: t.startGame }).tap();
+  await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+}
+
+/**
+ * Sets up a game of `names` from the main menu and waits for its score sheet. A name that is the
+ * field's default is left as it stands. `ownRules` starts with a double click; `fromAmountFace`
+ * goes on from the amount face already showing.
+ */
+export async function startGame(
+  page: Page,
+  t: Texts,
+  names: readonly string[],
+  {
+    ownRules = false,
+    fromAmountFace = false,
+  }: { ownRules?: boolean; fromAmountFace?: boolean } = {},
+): Promise<void> {
+  if (ownRules) {
+    await page.getByRole("button", { name: t.startGame }).dblclick();
+    await expect(page.getByText(t.ownRulesLoaded)).toBeVisible();
+    await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+  } else if (fromAmountFace) {
+    await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+  } else {
+    await toAmountFace(page, t);
+  }
+  await expect(amount(page)).toHaveText("3");
+  for (let n = 3; n < names.length; n++) {
+    await page.getByRole("button", { name: t.addPlayer, exact: true }).tap();
+  }
+  for (let n = 3; n > names.length; n--) {
+    await page.getByRole("button", { name: t.removePlayer, exact: true }).tap();
+  }
+  await expect(amount(page)).toHaveText(String(names.length));
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+  for (const [index, name] of names.entries()) {
+    const preset = `Player ${index + 1}`;
+    const field = page.getByRole("textbox", { name: preset, exact: true });
+    await expect(field).toHaveValue(preset);
+    if (name === preset) continue;
+    await field.tap();
+    await expect(field).toHaveValue("");
+    await field.fill(name);
+  }
+  await page.getByRole("button", { name: t.startButton }).tap();
+  await expect(addRoundButton(page, t)).toBeVisible();
+}
+
+/** Closes a round through both dialogs: `closer` finished it; the points are typed in key order. */
+export async function playRound(
+  page: Page,
+  t: Texts,
+  closer: string,
+  points: Readonly<Record<string, number>>,
+): Promise<void> {
+  await addRoundButton(page, t).tap();
+  const closerDialog = page.getByRole("dialog", { name: t.roundCloserQuestion });
+  await closerDialog.getByRole("button", { name: closer, exact: true }).tap();
+  const pointsDialog = page.getByRole("dialog", { name: "Enter points" });
+  for (const [name, value] of Object.entries(points)) {
+    await pointsDialog.getByRole("textbox", { name, exact: true }).fill(String(value));
+  }
+  await pointsDialog.getByRole("button", { name: t.savePoints }).tap();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** The phone's back action; the first tap lets the app set up its guard history entry. */
+export async function backAction(page: Page): Promise<void> {
+  await page.locator("body").tap({ position: { x: 400, y: 8 } });
+  await page.goBack();
+}
+
+/**
+ * A value of the page's preference store, read straight from its database: every database of
+ * the origin and every store in it is searched for the key, so that no name needs to be known.
+ */
+export function storedValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(async (key) => {
+    const settled = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (name === undefined) continue;
+      const db = await settled(indexedDB.open(name));
+      try {
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const value = await settled(db.transaction(storeName).objectStore(storeName).get(key));
+          if (typeof value === "string") return value;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return undefined;
+  }, key);
+}
+
+export interface StoredGame {
+  readonly id: number;
+  readonly finishedAt: string | null;
+  readonly players: readonly { readonly name: string; readonly rounds: readonly unknown[] }[];
+}
+
+/** The games of the stored history as the page wrote them; none before it writes any. */
+export async function storedGames(page: Page): Promise<StoredGame[]> {
+  const text = await storedValue(page, "game_list");
+  return text === undefined ? [] : (JSON.parse(text) as StoredGame[]);
+}
