@@ -21,8 +21,7 @@ export function MyApp({ appNavigator }: { readonly appNavigator: AppNavigator })
 
   useEffect(() => {
     document.title = appTitle;
-    document.documentElement.lang = locale.languageCode;
-  }, [locale]);
+  }, []);
 
   return (
     <Localizations locale={locale} delegates={delegates}>

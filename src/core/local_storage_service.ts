@@ -45,24 +45,16 @@ export class LocalStorageRepository<T extends StoredRecord> {
 
   /** Yields the record once it is stored, or nothing when the store refused it. */
   async save(item: T): Promise<T | undefined> {
-    let prefs: PreferenceStore;
-    try {
-      prefs = await this._prefs();
-    } catch {
-      return undefined;
-    }
+    const prefs = await this._reachablePrefs();
+    if (prefs === undefined) return undefined;
     const written = await prefs.setString(currentKey, encodeJson(item.toJson()));
     return written ? item : undefined;
   }
 
   /** Starts the write of the whole history and finishes without waiting for the store's answer. */
   async saveAll(items: readonly T[]): Promise<void> {
-    let prefs: PreferenceStore;
-    try {
-      prefs = await this._prefs();
-    } catch {
-      return;
-    }
+    const prefs = await this._reachablePrefs();
+    if (prefs === undefined) return;
     void prefs.setString(historyKey, encodeJson(items.map((item) => item.toJson())));
   }
 
@@ -75,12 +67,8 @@ export class LocalStorageRepository<T extends StoredRecord> {
    * and the answer is false.
    */
   async setAsideUnreadableHistory(): Promise<boolean> {
-    let prefs: PreferenceStore;
-    try {
-      prefs = await this._prefs();
-    } catch {
-      return false;
-    }
+    const prefs = await this._reachablePrefs();
+    if (prefs === undefined) return false;
     const text = prefs.getString(historyKey);
     if (text === undefined || text === "") return true;
     if (isReadableHistory(text)) return false;
@@ -94,6 +82,15 @@ export class LocalStorageRepository<T extends StoredRecord> {
 
   private _prefs(): Promise<PreferenceStore> {
     return getPreferenceStore(storeLocation);
+  }
+
+  // The writes give up quietly when the store cannot be opened; their answers say so.
+  private async _reachablePrefs(): Promise<PreferenceStore | undefined> {
+    try {
+      return await this._prefs();
+    } catch {
+      return undefined;
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { DateTime } from "../platform/date_time";
-import { JsonNumber } from "../platform/json";
+import { isPlainObject, JsonNumber } from "../platform/json";
 import { FormatError } from "./format_error";
 
 /** A decoded JSON object: text keys, any values. */
@@ -33,9 +33,7 @@ function fail(key: string, expected: string, value: unknown): FormatError {
 
 /** Whether a value is a plain JSON object (not null, not an array, not a class instance). */
 export function isJsonObject(value: unknown): value is JsonObject {
-  if (typeof value !== "object" || value === null) return false;
-  const prototype = Object.getPrototypeOf(value);
-  return prototype === Object.prototype || prototype === null;
+  return typeof value === "object" && value !== null && isPlainObject(value);
 }
 
 /** The value itself as an object; the key "" stands for the value being read. */

@@ -24,8 +24,6 @@ class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalization
   }
 }
 
-const supportedLanguageCodes: readonly string[] = ["de", "en"];
-
 /** The text source of the screens: one readonly text per shown text, then the accessible names. */
 export abstract class AppLocalizations {
   static readonly delegate: LocalizationsDelegate<AppLocalizations> =
@@ -69,6 +67,11 @@ export abstract class AppLocalizations {
   abstract readonly backLabel: string;
   abstract readonly addRoundLabel: string;
 }
+
+// Below the class, since it is read from the class's own list.
+const supportedLanguageCodes: readonly string[] = AppLocalizations.supportedLocales.map(
+  (locale) => locale.languageCode,
+);
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   switch (locale.languageCode) {

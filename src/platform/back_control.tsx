@@ -44,6 +44,15 @@ export function needsBackControl(env: BackControlEnvironment = currentEnvironmen
   return standalone && isAppleTouchDevice(env);
 }
 
+/** The arrow every back button shows; its button carries the accessible name. */
+export function BackArrowIcon(): VNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
 /** A back button in the top-left corner that does what the system back action does, where none exists. */
 export function BackControl(props: { label: string }): VNode | null {
   const context = useBuildContext();
@@ -59,12 +68,7 @@ export function BackControl(props: { label: string }): VNode | null {
         context.navigator.maybePop().catch(() => undefined);
       }}
     >
-      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-        <path
-          fill="currentColor"
-          d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-        />
-      </svg>
+      <BackArrowIcon />
     </button>
   );
 }

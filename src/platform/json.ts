@@ -58,7 +58,8 @@ export function decodeJson(text: string): unknown {
   }
 }
 
-function isPlainObject(value: object): boolean {
+/** Whether an object is a plain one: made by a literal or with a null prototype, not by a class. */
+export function isPlainObject(value: object): boolean {
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }

@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { type BuildContext, type ContextKey, Provide, useBuildContext } from "./build_context";
+import { hashAll } from "./value_equality";
 
 /** A language, optionally with a country: "de", "de-AT". */
 export class Locale {
@@ -34,10 +35,7 @@ export class Locale {
   }
 
   hashCode(): number {
-    let hash = 17;
-    for (const char of this.toString())
-      hash = (Math.imul(hash, 31) + (char.codePointAt(0) ?? 0)) | 0;
-    return hash;
+    return hashAll([this.languageCode, this.countryCode]);
   }
 }
 

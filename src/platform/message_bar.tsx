@@ -81,7 +81,7 @@ export class MessageBar {
   show(
     text: string,
     options: { action?: string; durationMs?: number } = {},
-  ): Promise<"action" | "timeout" | "dismissed"> {
+  ): Promise<MessageBarOutcome> {
     return (messagesOf.get(this) as Messages).show(
       text,
       options.action,

@@ -1,4 +1,4 @@
-/** Abstract classes serve as the lookup keys: `registry.get(GameService)`. */
+/** Abstract classes serve as the lookup keys: `registry.get(ExampleService)`. */
 export type ServiceKey<T> = abstract new (...args: never[]) => T;
 
 type Registration =

@@ -65,3 +65,8 @@ export function hashAll(values: readonly unknown[]): number {
   for (const value of values) hash = (Math.imul(hash, 31) + valueHash(value)) | 0;
   return hash;
 }
+
+/** The list itself when it is already frozen, else a frozen copy: a frozen list cannot change. */
+export function frozenList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+}

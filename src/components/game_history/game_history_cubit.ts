@@ -1,4 +1,5 @@
 import { app } from "../../core/app_service_locator";
+import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { Cubit } from "../../platform/cubit";
 import { GameHistoryState } from "./game_history_state";
@@ -9,7 +10,7 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
   }
 
   async loadGames(): Promise<void> {
-    let games: Awaited<ReturnType<GameService["getGames"]>>;
+    let games: readonly Game[] | undefined;
     try {
       games = await app.get(GameService).getGames();
     } catch {

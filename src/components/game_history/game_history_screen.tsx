@@ -1,12 +1,11 @@
 import type { VNode } from "preact";
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { BackArrowIcon } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { GameCard } from "./game_card";
 import { GameHistoryCubit } from "./game_history_cubit";
 import "./game_history_screen.css";
-
-const backArrowIcon = "M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z";
 
 export function GameHistoryScreen(): VNode {
   const cubit = useCreateCubit(() => {
@@ -37,9 +36,7 @@ export function GameHistoryScreenContent(): VNode {
           aria-label={l10n.backLabel}
           onClick={() => context.navigator.pop()}
         >
-          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={backArrowIcon} fill="currentColor" />
-          </svg>
+          <BackArrowIcon />
         </button>
       </header>
       <main class="game-history__body">

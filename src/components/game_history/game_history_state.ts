@@ -1,4 +1,5 @@
 import type { Game } from "../../domain/game/game";
+import { hashAll, valueEquals } from "../../platform/value_equality";
 
 export class GameHistoryState {
   readonly games: readonly Game[];
@@ -12,18 +13,12 @@ export class GameHistoryState {
   }
 
   equals(other: unknown): boolean {
-    if (this === other) return true;
-    if (!(other instanceof GameHistoryState)) return false;
-    const theirs = other.games;
     return (
-      this.games.length === theirs.length &&
-      this.games.every((game, index) => game.equals(theirs[index]))
+      this === other || (other instanceof GameHistoryState && valueEquals(this.games, other.games))
     );
   }
 
   hashCode(): number {
-    let hash = 17;
-    for (const game of this.games) hash = (Math.imul(hash, 31) + game.hashCode()) | 0;
-    return hash;
+    return hashAll(this.games);
   }
 }

@@ -1,4 +1,4 @@
-import { hashAll } from "../../platform/value_equality";
+import { hashAll, valueEquals } from "../../platform/value_equality";
 
 /** What the main menu shows: the menu itself or one step of setting up a new game. */
 export abstract class MainMenuState {
@@ -81,8 +81,7 @@ export class ChoosePlayerNames extends MainMenuState {
     return (
       other instanceof ChoosePlayerNames &&
       other.playerAmount === this.playerAmount &&
-      other.playerNames.length === this.playerNames.length &&
-      other.playerNames.every((name, i) => name === this.playerNames[i])
+      valueEquals(other.playerNames, this.playerNames)
     );
   }
 

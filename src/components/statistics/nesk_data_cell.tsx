@@ -1,5 +1,6 @@
 import { memo } from "preact/compat";
 import type { Round } from "../../domain/round/round";
+import { exactLandingBonus, penaltyPoints } from "../../domain/rule_set/rule_set";
 import "./nesk_data_cell.css";
 
 export interface NeskDataCellProps {
@@ -9,14 +10,18 @@ export interface NeskDataCellProps {
 
 function NeskDataCellView({ round, isLastColumn }: NeskDataCellProps) {
   // A penalised round shows what was in hand, with the penalty beside it.
-  const shown = round.hasPenaltyPoints ? round.points - 5 : round.points;
+  const shown = round.hasPenaltyPoints ? round.points - penaltyPoints : round.points;
   return (
     <td class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}>
       <div class="nesk-data-cell__content">
         <span class="nesk-data-cell__points">{shown}</span>
         <span class="nesk-data-cell__gap" />
-        {round.hasPenaltyPoints && <span class="nesk-data-cell__penalty">+5</span>}
-        {round.hasDonePrecisionLanding && <span class="nesk-data-cell__landing">-50</span>}
+        {round.hasPenaltyPoints && (
+          <span class="nesk-data-cell__penalty">{`+${penaltyPoints}`}</span>
+        )}
+        {round.hasDonePrecisionLanding && (
+          <span class="nesk-data-cell__landing">{`-${exactLandingBonus}`}</span>
+        )}
       </div>
     </td>
   );

@@ -1,16 +1,12 @@
 import { Player } from "../../domain/player/player";
+import type { PointsMap } from "../../domain/round/points_map";
 import { Round } from "../../domain/round/round";
-import type { RuleSet } from "../../domain/rule_set/rule_set";
+import { penaltyPoints, type RuleSet } from "../../domain/rule_set/rule_set";
 
-/**
- * The points dialog's answer: player name to the entered whole number, `null` when the field
- * held none. A key only for an edited field; insertion order is the order of first edits.
- */
-export type PointsMap = ReadonlyMap<string, number | null>;
+export type { PointsMap } from "../../domain/round/points_map";
 
-const PENALTY = 5;
 const KAMIKAZE = 50;
-const KAMIKAZE_WITH_PENALTY = KAMIKAZE + PENALTY;
+const KAMIKAZE_WITH_PENALTY = KAMIKAZE + penaltyPoints;
 
 function enteredPoints(points: PointsMap, name: string): number {
   return points.get(name) ?? 0;
@@ -64,7 +60,7 @@ function scoredPlayer(
   const isCloser = player.equals(closer);
   let closerLoses = outcome.closerLoses;
   let score = enteredPoints(points, player.name);
-  if (isCloser && closerLoses) score += PENALTY;
+  if (isCloser && closerLoses) score += penaltyPoints;
   if (ruleSet.roundWinnerGetsZeroPoints) {
     if (isCloser && !closerLoses) score = 0;
     else if (closerLoses && player.name === outcome.lowest) score = 0;
@@ -84,7 +80,7 @@ function scoredPlayer(
     points: score,
     hasPenaltyPoints: isCloser && closerLoses,
     hasClosedRound: isCloser,
-    hasDonePrecisionLanding: ruleSet.precisionLanding && total + score === ruleSet.totalGamePoints,
+    hasDonePrecisionLanding: ruleSet.landsExactly(total, score),
   });
   return new Player({
     name: player.name,

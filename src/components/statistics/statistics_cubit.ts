@@ -50,19 +50,23 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     if (this.isClosed) return;
 
     const scored = scoring.scoreRound(state.players, closer, points, ruleSet);
-    const published = this.state.copyWith({ players: scored });
-    this.emit(published);
+    this.emit(this.state.copyWith({ players: scored }));
 
-    const saved = await saveQuietly(
-      new Game({
-        id: published.gameId,
-        startedAt: published.startedAt,
-        players: published.players,
-        ruleSet: published.ruleSet ?? ruleSet,
-      }),
-    );
+    const saved = await saveQuietly(this.currentGame());
     // Only a game that really reached the store goes on to the history.
     if (saved?.isGameFinished) this.finishGame(saved.copyWith({ finishedAt: DateTime.now() }));
+  }
+
+  /** The game as the sheet stands now; the rules default until they are chosen. */
+  currentGame(finishedAt?: DateTime): Game {
+    const state = this.state;
+    return new Game({
+      id: state.gameId,
+      startedAt: state.startedAt,
+      finishedAt,
+      players: state.players,
+      ruleSet: state.ruleSet ?? defaultRules,
+    });
   }
 
   finishGame(game: Game): void {

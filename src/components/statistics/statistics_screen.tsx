@@ -1,10 +1,9 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
-import { Game } from "../../domain/game/game";
+import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
-import { defaultRules } from "../../domain/rule_set/rule_set";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { BackControl } from "../../platform/back_control";
@@ -60,17 +59,9 @@ export function StatisticsScreenContent() {
   useBackHandler(async () => {
     const finish = await app.get(StatisticsDialogService).showEndGame(context);
     if (finish === true && shown.current) {
-      const current = cubit.state;
-      const game = new Game({
-        id: current.gameId,
-        startedAt: current.startedAt,
-        finishedAt: DateTime.now(),
-        players: current.players,
-        ruleSet: current.ruleSet ?? defaultRules,
-      });
       app
         .get(GameService)
-        .saveToGameHistory(game)
+        .saveToGameHistory(cubit.currentGame(DateTime.now()))
         .catch(() => undefined);
       void context.navigator.popAndPushNamed("statistic_tracker_screen");
     }
@@ -79,7 +70,7 @@ export function StatisticsScreenContent() {
   });
 
   const { players } = state;
-  const last = players[players.length - 1];
+  const isLast = lastColumnFlags(players);
   return (
     <main class="statistics-screen nesk-background">
       <BackControl label={texts.backLabel} />
@@ -93,11 +84,11 @@ export function StatisticsScreenContent() {
                 <tr>
                   <td class="statistics-screen__corner" />
                   {players.map((player, i) => (
-                    <TitleCell key={i} player={player} isLastColumn={player.equals(last)} />
+                    <TitleCell key={i} player={player} isLastColumn={isLast[i] === true} />
                   ))}
                 </tr>
               </thead>
-              <tbody>{buildRounds(players)}</tbody>
+              <tbody>{buildRounds(players, isLast)}</tbody>
             </table>
           </div>
         )}
@@ -118,17 +109,28 @@ export function StatisticsScreenContent() {
   );
 }
 
-/** The round lines of the table, oldest first: each player's round i side by side. */
-export function buildRounds(players: readonly Player[]): ComponentChild[] {
+// By value: a player equal to the last one gets the last column's look as well.
+function lastColumnFlags(players: readonly Player[]): readonly boolean[] {
+  const last = players[players.length - 1];
+  return players.map((player) => player.equals(last));
+}
+
+/**
+ * The round lines of the table, oldest first: each player's round i side by side. `isLast`
+ * holds, per player, whether it equals the last player; it is worked out when not given.
+ */
+export function buildRounds(
+  players: readonly Player[],
+  isLast: readonly boolean[] = lastColumnFlags(players),
+): ComponentChild[] {
   const first = players[0];
   if (first === undefined) return [];
-  const last = players[players.length - 1];
   return first.rounds.map((firstRound, i) => (
     <tr key={i}>
       <RoundIndicator roundNumber={firstRound.round} />
       {players.map((player, column) => {
         const round = player.rounds[i];
-        const isLastColumn = player.equals(last);
+        const isLastColumn = isLast[column] === true;
         // A stored game read back with a round missing keeps its columns in line.
         return round === undefined ? (
           <td

@@ -1,7 +1,7 @@
 import type { Player } from "../../domain/player/player";
 import type { RuleSet } from "../../domain/rule_set/rule_set";
 import type { DateTime } from "../../platform/date_time";
-import { hashAll, valueEquals } from "../../platform/value_equality";
+import { frozenList, hashAll, valueEquals } from "../../platform/value_equality";
 
 export interface StatisticsStateFields {
   readonly gameId?: number | undefined;
@@ -21,9 +21,7 @@ export class StatisticsState {
 
   constructor(fields: StatisticsStateFields) {
     this.gameId = fields.gameId;
-    this.players = Object.isFrozen(fields.players)
-      ? fields.players
-      : Object.freeze([...fields.players]);
+    this.players = frozenList(fields.players);
     this.ruleSet = fields.ruleSet;
     this.startedAt = fields.startedAt;
   }

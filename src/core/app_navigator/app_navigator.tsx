@@ -5,6 +5,7 @@ import { StatisticsScreen } from "../../components/statistics/statistics_screen"
 import type { Game } from "../../domain/game/game";
 import type { Player } from "../../domain/player/player";
 import { AppLocalizations } from "../../l10n/app_localizations";
+import { BackArrowIcon } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
 import "./app_navigator.css";
@@ -59,12 +60,7 @@ function ErrorPage(): JSX.Element {
             void context.navigator.maybePop();
           }}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-            <path
-              fill="currentColor"
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-            />
-          </svg>
+          <BackArrowIcon />
         </button>
         <h1 class="error-page__title">Error</h1>
       </header>

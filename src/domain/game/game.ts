@@ -1,5 +1,5 @@
 import type { DateTime } from "../../platform/date_time";
-import { hashAll, valueEquals } from "../../platform/value_equality";
+import { frozenList, hashAll, valueEquals } from "../../platform/value_equality";
 import {
   expectObject,
   optionalDateTime,
@@ -9,7 +9,7 @@ import {
 } from "../json_reader";
 import { Player, type PlayerJson } from "../player/player";
 import { Round } from "../round/round";
-import { RuleSet, type RuleSetJson } from "../rule_set/rule_set";
+import { exactLandingBonus, RuleSet, type RuleSetJson } from "../rule_set/rule_set";
 
 export interface GameJson {
   id: number | null;
@@ -62,8 +62,8 @@ function withLandingMarks(player: Player, ruleSet: RuleSet): Player {
   if (!ruleSet.precisionLanding) return player;
   let total = 0;
   const rounds = player.rounds.map((round) => {
-    const landed = total + round.points === ruleSet.totalGamePoints;
-    total += round.points - (landed ? 50 : 0);
+    const landed = ruleSet.landsExactly(total, round.points);
+    total += round.points - (landed ? exactLandingBonus : 0);
     if (!landed) return round;
     return new Round({
       round: round.round,
@@ -90,9 +90,7 @@ export class Game {
     this.id = fields.id;
     this.startedAt = fields.startedAt;
     this.finishedAt = fields.finishedAt;
-    this.players = Object.isFrozen(fields.players)
-      ? fields.players
-      : Object.freeze([...fields.players]);
+    this.players = frozenList(fields.players);
     this.ruleSet = fields.ruleSet;
   }
 

@@ -1,6 +1,7 @@
-import { hashAll, valueEquals } from "../../platform/value_equality";
+import { frozenList, hashAll, valueEquals } from "../../platform/value_equality";
 import { expectObject, optionalInteger, optionalObjectList, requiredString } from "../json_reader";
 import { Round, type RoundJson } from "../round/round";
+import { exactLandingBonus } from "../rule_set/rule_set";
 
 export interface PlayerJson {
   name: string;
@@ -19,8 +20,7 @@ const noRounds: readonly Round[] = Object.freeze([]);
 
 function ownList(rounds: readonly Round[] | undefined): readonly Round[] {
   if (rounds === undefined || rounds.length === 0) return noRounds;
-  // A frozen list cannot change under us, so it can be shared as it is.
-  return Object.isFrozen(rounds) ? rounds : Object.freeze([...rounds]);
+  return frozenList(rounds);
 }
 
 /** One player's results within one game. */
@@ -42,7 +42,7 @@ export class Player {
   get totalPoints(): number {
     let total = 0;
     for (const round of this.rounds) {
-      total += round.points - (round.hasDonePrecisionLanding ? 50 : 0);
+      total += round.points - (round.hasDonePrecisionLanding ? exactLandingBonus : 0);
     }
     return total;
   }

@@ -1,6 +1,11 @@
 import { hashAll, valueEquals } from "../../platform/value_equality";
 import { expectObject, optionalBoolean, optionalInteger } from "../json_reader";
 
+/** Added to a losing closer's round. */
+export const penaltyPoints = 5;
+/** Taken off the total for every round that lands exactly on the game total. */
+export const exactLandingBonus = 50;
+
 export interface RuleSetJson {
   totalGamePoints: number;
   kamikazePoints: number;
@@ -29,6 +34,11 @@ export class RuleSet {
     this.kamikazePoints = fields.kamikazePoints ?? 50;
     this.roundWinnerGetsZeroPoints = fields.roundWinnerGetsZeroPoints ?? true;
     this.precisionLanding = fields.precisionLanding ?? true;
+  }
+
+  /** Whether a round of `points` on a total of `totalBefore` is an exact landing. */
+  landsExactly(totalBefore: number, points: number): boolean {
+    return this.precisionLanding && totalBefore + points === this.totalGamePoints;
   }
 
   private _fields(): readonly unknown[] {

@@ -1,10 +1,10 @@
 import "./statistics_dialogs.css";
 import type { ComponentChildren } from "preact";
-import type { PointsMap } from "../../components/statistics/round_scoring";
 import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_service_locator";
 import type { Player } from "../../domain/player/player";
-import { useAppLocalizations } from "../../l10n/app_localizations";
+import type { PointsMap } from "../../domain/round/points_map";
+import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
 import type { BuildContext } from "../../platform/build_context";
 import { useBuildContext } from "../../platform/build_context";
@@ -44,11 +44,17 @@ export class StatisticsDialogService {
 
   /** Asked over the score sheet itself, so it goes through that page's navigator. */
   showEndGame(context: BuildContext): Promise<boolean | undefined> {
-    return context.navigator.showDialog<boolean>(() => <EndGameDialog />);
+    return context.navigator.showDialog<boolean>(() => (
+      <YesNoDialog texts={endGameTexts} titleAlign="start" gap />
+    ));
   }
 
   loadNotFinishedGame(): Promise<boolean | undefined> {
-    return app.get(NavigationService).showAppDialog<boolean>(() => <ResumeDialog />);
+    return app
+      .get(NavigationService)
+      .showAppDialog<boolean>(() => (
+        <YesNoDialog texts={resumeTexts} titleAlign="center" gap={false} />
+      ));
   }
 }
 
@@ -141,25 +147,34 @@ function focusNextField(field: HTMLInputElement): void {
   fields[fields.indexOf(field) + 1]?.focus();
 }
 
-function EndGameDialog() {
-  const texts = useAppLocalizations();
-  const { navigator } = useBuildContext();
-  return (
-    <DialogBox title={texts.endGameQuestion} titleAlign="start">
-      <DialogButton onPress={() => navigator.pop(true)}>{texts.endGameYes}</DialogButton>
-      <div class="nesk-dialog__gap" />
-      <DialogButton onPress={() => navigator.pop(false)}>{texts.endGameNo}</DialogButton>
-    </DialogBox>
-  );
+interface YesNoTexts {
+  readonly question: string;
+  readonly yes: string;
+  readonly no: string;
 }
 
-function ResumeDialog() {
-  const texts = useAppLocalizations();
+function endGameTexts(texts: AppLocalizations): YesNoTexts {
+  return { question: texts.endGameQuestion, yes: texts.endGameYes, no: texts.endGameNo };
+}
+
+function resumeTexts(texts: AppLocalizations): YesNoTexts {
+  return { question: texts.resumeQuestion, yes: texts.resumeYes, no: texts.resumeNo };
+}
+
+/** A question answered with yes (true) or no (false). */
+function YesNoDialog(props: {
+  // Picked from the texts installed where the dialog is drawn.
+  texts: (texts: AppLocalizations) => YesNoTexts;
+  titleAlign: "center" | "start";
+  gap: boolean;
+}) {
+  const { question, yes, no } = props.texts(useAppLocalizations());
   const { navigator } = useBuildContext();
   return (
-    <DialogBox title={texts.resumeQuestion} titleAlign="center">
-      <DialogButton onPress={() => navigator.pop(true)}>{texts.resumeYes}</DialogButton>
-      <DialogButton onPress={() => navigator.pop(false)}>{texts.resumeNo}</DialogButton>
+    <DialogBox title={question} titleAlign={props.titleAlign}>
+      <DialogButton onPress={() => navigator.pop(true)}>{yes}</DialogButton>
+      {props.gap && <div class="nesk-dialog__gap" />}
+      <DialogButton onPress={() => navigator.pop(false)}>{no}</DialogButton>
     </DialogBox>
   );
 }
