@@ -153,6 +153,27 @@ describe("writing", () => {
   });
 });
 
+describe("keeping an unreadable current game", () => {
+  it("keeps its text under a key of its own before the read fails, so the next game saved loses nothing", async () => {
+    store = new MemoryPreferenceStore({ game: '{"players":[]}' });
+    setPreferenceStore(store);
+    await expect(repository.getCurrent()).rejects.toBeInstanceOf(FormatError);
+    await repository.save(game());
+    expect(store.getString("game_unreadable")).toBe('{"players":[]}');
+    expect(store.getString("game")).toBe(encodeJson(game().toJson()));
+  });
+
+  it("keeps each unreadable text once, never over one kept earlier", async () => {
+    store = new MemoryPreferenceStore({ game: "second", game_unreadable: "first" });
+    setPreferenceStore(store);
+    await expect(repository.getCurrent()).rejects.toBeInstanceOf(JsonSyntaxError);
+    await expect(repository.getCurrent()).rejects.toBeInstanceOf(JsonSyntaxError);
+    expect(store.keys()).toEqual(["game", "game_unreadable", "game_unreadable_2"]);
+    expect(store.getString("game_unreadable")).toBe("first");
+    expect(store.getString("game_unreadable_2")).toBe("second");
+  });
+});
+
 describe("setting an unreadable history aside", () => {
   it("keeps the text unchanged under a key of its own", async () => {
     store = new MemoryPreferenceStore({ game_list: "[{broken" });

@@ -12,6 +12,7 @@ const storeLocation: PreferenceLocation = { databaseName: "nesk-board", storeNam
 
 const currentKey = "game";
 const historyKey = "game_list";
+const unreadableCurrentKey = "game_unreadable";
 const unreadableHistoryKey = "game_list_unreadable";
 
 /** What the store can write: a record with a stored form of plain JSON values. */
@@ -35,12 +36,20 @@ export class LocalStorageRepository<T extends StoredRecord> {
     return decodeHistory(prefs.getString(historyKey));
   }
 
-  /** Rejects with FormatError or JsonSyntaxError when the stored game cannot be read. */
+  /**
+   * Rejects with FormatError or JsonSyntaxError when the stored game cannot be read, once its
+   * text is kept under "game_unreadable" (then "_2", …): the next game saved replaces it.
+   */
   async getCurrent(): Promise<Game | undefined> {
     const prefs = await this._prefs();
     const text = prefs.getString(currentKey);
     if (text === undefined) return undefined;
-    return Game.fromJson(decodeJson(text));
+    try {
+      return Game.fromJson(decodeJson(text));
+    } catch (error) {
+      if (isUnreadableText(error)) await keepAside(prefs, unreadableCurrentKey, text);
+      throw error;
+    }
   }
 
   /** Yields the record once it is stored, or nothing when the store refused it. */
@@ -72,12 +81,7 @@ export class LocalStorageRepository<T extends StoredRecord> {
     const text = prefs.getString(historyKey);
     if (text === undefined || text === "") return true;
     if (isReadableHistory(text)) return false;
-    for (let number = 1; ; number += 1) {
-      const key = number === 1 ? unreadableHistoryKey : `${unreadableHistoryKey}_${number}`;
-      const kept = prefs.getString(key);
-      if (kept === text) return true;
-      if (kept === undefined) return prefs.setString(key, text);
-    }
+    return keepAside(prefs, unreadableHistoryKey, text);
   }
 
   private _prefs(): Promise<PreferenceStore> {
@@ -107,12 +111,29 @@ function decodeHistory(text: string | undefined): readonly Game[] | undefined {
   });
 }
 
+function isUnreadableText(error: unknown): boolean {
+  return error instanceof FormatError || error instanceof JsonSyntaxError;
+}
+
 function isReadableHistory(text: string): boolean {
   try {
     decodeHistory(text);
     return true;
   } catch (error) {
-    if (error instanceof FormatError || error instanceof JsonSyntaxError) return false;
+    if (isUnreadableText(error)) return false;
     throw error;
+  }
+}
+
+/**
+ * Keeps a text under `baseKey`, or `baseKey_2`, `_3`, … at the first free key, never over a
+ * text kept earlier and never twice. Yields whether the text is kept.
+ */
+async function keepAside(prefs: PreferenceStore, baseKey: string, text: string): Promise<boolean> {
+  for (let number = 1; ; number += 1) {
+    const key = number === 1 ? baseKey : `${baseKey}_${number}`;
+    const kept = prefs.getString(key);
+    if (kept === text) return true;
+    if (kept === undefined) return prefs.setString(key, text);
   }
 }
