@@ -1,38 +1,11 @@
-import { app } from "../../core/app_service_locator";
 import { FormatError } from "../../domain/format_error";
 import { Game } from "../../domain/game/game";
-import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
 import { GameHistoryCubit } from "./game_history_cubit";
 import type { GameHistoryState } from "./game_history_state";
-
-class FakeGameService extends GameService {
-  constructor(readonly read: () => Promise<readonly Game[] | undefined>) {
-    super();
-  }
-  getGames(): Promise<readonly Game[] | undefined> {
-    return this.read();
-  }
-  getCurrentGame(): Promise<Game | undefined> {
-    throw new Error("not used by the history");
-  }
-  saveGame(): Promise<Game | undefined> {
-    throw new Error("not used by the history");
-  }
-  saveToGameHistory(): Promise<void> {
-    throw new Error("not used by the history");
-  }
-  saveGames(): Promise<void> {
-    throw new Error("not used by the history");
-  }
-}
-
-function useGames(read: () => Promise<readonly Game[] | undefined>): void {
-  app.allowReassignment = true;
-  app.registerFactory(GameService, () => new FakeGameService(read));
-}
+import { useGames } from "./game_history_test_support";
 
 function gameOf(id: number, name: string, points: number): Game {
   return new Game({

@@ -1,7 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { app } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
-import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
@@ -11,35 +9,16 @@ import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { GameHistoryCubit } from "./game_history_cubit";
 import { GameHistoryScreen, GameHistoryScreenContent } from "./game_history_screen";
-
-class FakeGameService extends GameService {
-  constructor(readonly stored: { games: readonly Game[] | undefined; reads: number }) {
-    super();
-  }
-  async getGames(): Promise<readonly Game[] | undefined> {
-    this.stored.reads++;
-    return this.stored.games;
-  }
-  getCurrentGame(): Promise<Game | undefined> {
-    throw new Error("not used by the history");
-  }
-  saveGame(): Promise<Game | undefined> {
-    throw new Error("not used by the history");
-  }
-  saveToGameHistory(): Promise<void> {
-    throw new Error("not used by the history");
-  }
-  saveGames(): Promise<void> {
-    throw new Error("not used by the history");
-  }
-}
+import { useGames } from "./game_history_test_support";
 
 let stored: { games: readonly Game[] | undefined; reads: number };
 
 beforeEach(() => {
   stored = { games: undefined, reads: 0 };
-  app.allowReassignment = true;
-  app.registerFactory(GameService, () => new FakeGameService(stored));
+  useGames(async () => {
+    stored.reads++;
+    return stored.games;
+  });
 });
 
 function gameOf(id: number, ...names: string[]): Game {
