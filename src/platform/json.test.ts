@@ -35,6 +35,20 @@ describe("decodeJson", () => {
     expect(decodeJson(text)).toEqual(value);
   });
 
+  it.each([
+    ["plain", "x"],
+    ["escaped quotes and backslashes", '\\"'],
+    ["number-like text", "1.5e3 -0 12345678901234567 "],
+  ])("reads a string of millions of characters (%s) and the numbers after it", (_, unit) => {
+    const name = unit.repeat(Math.ceil(10_000_000 / unit.length));
+    expect(decodeJson(JSON.stringify({ name, points: 7 }))).toEqual({ name, points: 7 });
+  });
+
+  it("keeps a fraction written after a string of millions of characters", () => {
+    const name = "x".repeat(10_000_000);
+    expect(decodeJson(JSON.stringify([name, 1.5]))).toEqual([name, new JsonNumber("1.5")]);
+  });
+
   it("keeps keys in the order written, and the last of a repeated key", () => {
     const value = decodeJson('{"b":1,"a":{"y":[true,null,"x"]},"b":2}');
     expect(value).toEqual({ b: 2, a: { y: [true, null, "x"] } });

@@ -26,20 +26,49 @@ function parseNumber(text: string): number | JsonNumber {
   return new JsonNumber(text);
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const UPPER_E = 0x45;
+const LOWER_E = 0x65;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= NINE;
+}
+
 /**
  * Outside its strings, JSON text holds only punctuation, literals and numbers. A number that
  * `JSON.parse` could read inexactly has a fraction or exponent (a digit then ".", "e" or "E"),
- * sixteen digits or more, or is minus zero; strings are matched whole so their text is skipped.
+ * sixteen digits or more, or is minus zero. A plain loop, not a regular expression: matching a
+ * string of millions of characters overflows the regular expression engine's stack.
  */
-const INEXACT_NUMBER_OR_STRING = /"(?:[^"\\]|\\.)*"|\d[.eE]|\d{16}|-0(?!\d)/g;
-
 function hasOnlySafeIntegers(text: string): boolean {
-  INEXACT_NUMBER_OR_STRING.lastIndex = 0;
-  for (;;) {
-    const match = INEXACT_NUMBER_OR_STRING.exec(text);
-    if (match === null) return true;
-    if (match[0].charCodeAt(0) !== 0x22) return false;
+  const length = text.length;
+  let digits = 0;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) {
+      for (i++; i < length; i++) {
+        const inner = text.charCodeAt(i);
+        if (inner === QUOTE) break;
+        if (inner === BACKSLASH) i++;
+      }
+      digits = 0;
+    } else if (isDigit(code)) {
+      if (++digits === 16) return false;
+      const next = text.charCodeAt(i + 1);
+      if (next === DOT || next === UPPER_E || next === LOWER_E) return false;
+    } else {
+      if (code === MINUS && text.charCodeAt(i + 1) === ZERO && !isDigit(text.charCodeAt(i + 2))) {
+        return false;
+      }
+      digits = 0;
+    }
   }
+  return true;
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { useMemo, useRef } from "preact/hooks";
+import { maxPlayerNameLength } from "../../domain/player/player";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { BackControl } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
@@ -89,6 +90,7 @@ function PlayerNameField({
       type="text"
       defaultValue={defaultName}
       aria-label={defaultName}
+      maxLength={maxPlayerNameLength}
       autocomplete="off"
       // Chromium's boolean autocorrect property would read "off" as true: as an attribute it
       // keeps its meaning.

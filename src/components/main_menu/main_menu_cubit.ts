@@ -2,7 +2,7 @@ import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
-import { Player } from "../../domain/player/player";
+import { limitPlayerName, Player } from "../../domain/player/player";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { type BuildContext, useBuildContext } from "../../platform/build_context";
 import { Cubit } from "../../platform/cubit";
@@ -94,7 +94,8 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   submitPlayerName(name: string): void {
     const state = this.state;
     if (!(state instanceof ChoosePlayerNames)) return;
-    this.emit(state.copyWith({ playerNames: [...state.playerNames, name] }));
+    // A pasted text of millions of characters would slow every page and dialog showing it.
+    this.emit(state.copyWith({ playerNames: [...state.playerNames, limitPlayerName(name)] }));
   }
 
   /** Hands every name field to `submitPlayerName` through the form, then opens the score sheet. */

@@ -337,6 +337,21 @@ describe("MainMenuScreen", () => {
       expect(startedNames(routes)).toEqual(["Player 1", "  Bea  ", "Player 3", "  Bea  "]);
     });
 
+    it.each([
+      ["a name of 100 characters whole", "n".repeat(100), "n".repeat(100)],
+      ["a longer name cut to 100", "n".repeat(10_000), "n".repeat(100)],
+      ["a pair of surrogates that would be split left out", `${"n".repeat(99)}😀`, "n".repeat(99)],
+    ])("takes at most 100 characters a name: %s", async (_, typed, handedIn) => {
+      const { routes } = renderMenu();
+      const [first] = (await showNamesFace(1)) as [HTMLInputElement];
+      expect(first.maxLength).toBe(100);
+      fireEvent.focus(first);
+      // A value set by script passes the field's limit, as a long text handed to the set-up would.
+      fireEvent.input(first, { target: { value: typed } });
+      tap("Start");
+      expect(startedNames(routes)).toEqual([handedIn]);
+    });
+
     it("carries the own-rules choice of a double tap to the score sheet", async () => {
       const { routes } = renderMenu();
       const start = screen.getByRole("button", { name: "Start Game" });
