@@ -55,25 +55,28 @@ function twoDigits(value: number): string {
 }
 
 /**
- * The exact-landing marks are not stored; they follow from the points and the rules, by the
- * same test the scoring applied when each round was closed.
+ * The player with every round's exact-landing mark worked out from the points and the rules, by
+ * the test the scoring applies when a round is closed: the stored form leaves the marks out, and
+ * a changed round moves them in every later round. Gives back the same player when no mark
+ * changes.
  */
-function withLandingMarks(player: Player, ruleSet: RuleSet): Player {
-  if (!ruleSet.precisionLanding) return player;
+export function withLandingMarks(player: Player, ruleSet: RuleSet): Player {
   let total = 0;
+  let changed = false;
   const rounds = player.rounds.map((round) => {
     const landed = ruleSet.landsExactly(total, round.points);
     total += round.points - (landed ? exactLandingBonus : 0);
-    if (!landed) return round;
+    if (landed === round.hasDonePrecisionLanding) return round;
+    changed = true;
     return new Round({
       round: round.round,
       points: round.points,
       hasPenaltyPoints: round.hasPenaltyPoints,
       hasClosedRound: round.hasClosedRound,
-      hasDonePrecisionLanding: true,
+      hasDonePrecisionLanding: landed,
     });
   });
-  return new Player({ name: player.name, place: player.place, rounds });
+  return changed ? new Player({ name: player.name, place: player.place, rounds }) : player;
 }
 
 /** One game from its start to its finish. */
