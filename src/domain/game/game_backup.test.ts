@@ -1,0 +1,171 @@
+import { DateTime } from "../../platform/date_time";
+import { encodeJson } from "../../platform/json";
+import { Player } from "../player/player";
+import { Round } from "../round/round";
+import { defaultRules } from "../rule_set/rule_set";
+import { Game } from "./game";
+import {
+  addMissingGames,
+  backupFileName,
+  backupText,
+  encodeGames,
+  planDelete,
+  planImport,
+  readBackup,
+  removeGame,
+} from "./game_backup";
+
+function game(minute: number, totals: Readonly<Record<string, number>>, id?: number): Game {
+  return new Game({
+    id,
+    startedAt: DateTime.local(2024, 5, 1, 20, minute, 0, 0, 7),
+    finishedAt: DateTime.local(2024, 5, 1, 21, minute),
+    players: Object.entries(totals).map(
+      ([name, points], i) =>
+        new Player({ name, place: i + 1, rounds: [new Round({ round: 1, points })] }),
+    ),
+    ruleSet: defaultRules,
+  });
+}
+
+const ids = (games: readonly Game[]) => games.map((g) => g.id);
+const a = game(1, { Anna: 10, Ben: 30 }, 1);
+const b = game(2, { Anna: 51, Cleo: 102 }, 2);
+const c = game(3, { Dan: 5 }, 3);
+
+describe("backupFileName", () => {
+  it.each([
+    [DateTime.local(2024, 5, 1, 23, 59), "nesk-board-2024-05-01.json"],
+    [DateTime.local(2031, 1, 9), "nesk-board-2031-01-09.json"],
+  ])("names the file after the day of %s", (day, name) => {
+    expect(backupFileName(day)).toBe(name);
+  });
+});
+
+describe("backupText and readBackup", () => {
+  it("holds the current game and the history exactly in their stored form", () => {
+    const current = game(4, { Anna: 3 });
+    const text = backupText(encodeJson(current.toJson()), encodeGames([a, b]));
+    expect(text).toBe(
+      `{"game":${encodeJson(current.toJson())},"game_list":${encodeGames([a, b])}}`,
+    );
+    const read = readBackup(text);
+    expect(read.current?.equals(current)).toBe(true);
+    expect(read.games.map((g, i) => g.equals([a, b][i]))).toEqual([true, true]);
+  });
+
+  it("writes null and an empty list when nothing is stored, and leaves out what does not read", () => {
+    expect(backupText(undefined, undefined)).toBe('{"game":null,"game_list":[]}');
+    const partly = `[${encodeJson(a.toJson())},{"players":"none"}]`;
+    expect(backupText("{not json", partly)).toBe(`{"game":null,"game_list":${encodeGames([a])}}`);
+  });
+
+  it.each([
+    ["text that is not JSON", "nesk"],
+    ["an array", "[]"],
+    ["a file without a current game key", '{"game_list":[]}'],
+    ["a file without a history", '{"game":null}'],
+    ["a history that is no array", '{"game":null,"game_list":{}}'],
+    ["a current game that is no object", '{"game":7,"game_list":[]}'],
+    ["one game of the history that does not read", `{"game":null,"game_list":[{"id":1}]}`],
+    [
+      "a round with a fraction",
+      `{"game":null,"game_list":[${encodeJson(a.toJson()).replace('"points":10', '"points":1.5')}]}`,
+    ],
+  ])("refuses %s", (_case, text) => {
+    expect(() => readBackup(text)).toThrow();
+  });
+});
+
+describe("addMissingGames", () => {
+  it("appends only what the history does not hold, under the next numbers, in file order", () => {
+    const fromFile = [b.copyWith({ id: 7 }), c.copyWith({ id: 1 }), game(9, { Eve: 1 }, 2)];
+    const { list, added } = addMissingGames([a, b], fromFile);
+    expect(added).toBe(2);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+    expect(list[0]).toBe(a);
+    expect(list[1]).toBe(b);
+    expect(list[2]?.startedAt?.equals(c.startedAt)).toBe(true);
+  });
+
+  it.each([
+    ["another start", game(5, { Anna: 51, Cleo: 102 }), 1],
+    ["another total", game(2, { Anna: 52, Cleo: 102 }), 1],
+    ["another name", game(2, { Ana: 51, Cleo: 102 }), 1],
+    ["only another number and finish", game(2, { Anna: 51, Cleo: 102 }, 5).copyWith({}), 0],
+  ])("tells apart a game with %s", (_case, other, added) => {
+    expect(addMissingGames([b], [other]).added).toBe(added);
+  });
+
+  it("adds nothing the second time, and a game twice in the file once", () => {
+    const once = addMissingGames([], [a, b, a]);
+    expect(once.added).toBe(2);
+    expect(addMissingGames(once.list, [a, b]).added).toBe(0);
+  });
+});
+
+describe("removeGame", () => {
+  it.each([
+    ["the first", a, [b, c]],
+    ["the middle", b, [a, c]],
+    ["the last", c, [a, b]],
+  ])("takes out %s game and numbers the rest 1 to n", (_case, target, rest) => {
+    const result = removeGame([a, b, c], target, undefined);
+    expect(result.found).toBe(true);
+    expect(ids(result.list)).toEqual([1, 2]);
+    expect(result.list.map((g) => g.startedAt)).toEqual(rest.map((g) => g.startedAt));
+  });
+
+  it.each([
+    ["carries the deleted number: it loses it", 2, undefined],
+    ["carries a later number: it follows its entry", 3, 2],
+    ["carries an earlier number: it keeps it", 1, 1],
+  ])("the current game that %s", (_case, currentId, expected) => {
+    const current = game(3, { Dan: 5 }, currentId);
+    expect(removeGame([a, b, c], b, current).current?.id).toBe(expected);
+  });
+
+  it("finds the game by its start, names and totals, also under another number", () => {
+    expect(removeGame([a, b, c], b.copyWith({ id: 9 }), undefined).found).toBe(true);
+    const missing = removeGame([a, c], b, undefined);
+    expect(missing.found).toBe(false);
+    expect(missing.list).toEqual([a, c]);
+  });
+});
+
+describe("planning on stored texts", () => {
+  const file = (games: readonly Game[]) => backupText(undefined, encodeGames(games));
+
+  it("imports into an empty store, then adds nothing the second time", () => {
+    const first = planImport(file([a, b]), undefined);
+    expect(first).toMatchObject({ kind: "add", count: 2 });
+    const written = first.kind === "add" ? first.historyText : undefined;
+    expect(written).toBe(encodeGames([a, b]));
+    expect(planImport(file([a, b]), written)).toEqual({
+      kind: "add",
+      count: 0,
+      historyText: undefined,
+    });
+  });
+
+  it.each([
+    ["file", "{}", encodeGames([a]), "unreadableFile"],
+    ["history", file([a]), "[1]", "unreadableHistory"],
+  ])("says when the %s does not read", (_case, fileText, historyText, kind) => {
+    expect(planImport(fileText, historyText).kind).toBe(kind);
+  });
+
+  it("deletes into new texts, writing the current game only when its number changes", () => {
+    const history = encodeGames([a, b, c]);
+    const target = encodeJson(b.toJson());
+    expect(planDelete(target, history, encodeJson(c.toJson()))).toEqual({
+      kind: "delete",
+      historyText: encodeGames([a, c.copyWith({ id: 2 })]),
+      currentText: encodeJson(c.copyWith({ id: 2 }).toJson()),
+    });
+    expect(planDelete(target, history, encodeJson(a.toJson()))).toMatchObject({
+      currentText: undefined,
+    });
+    expect(planDelete(target, encodeGames([a]), undefined).kind).toBe("missing");
+  });
+});

@@ -1,0 +1,246 @@
+import type { DateTime } from "../../platform/date_time";
+import { decodeJson, encodeJson } from "../../platform/json";
+import { FormatError } from "../format_error";
+import { expectObject, isJsonObject } from "../json_reader";
+import { Game } from "./game";
+
+/** What an import did: nothing (the file does not read, or the store refused), or added games. */
+export type ImportResult =
+  | { readonly kind: "unreadable" }
+  | { readonly kind: "refused" }
+  | { readonly kind: "added"; readonly count: number };
+
+/** What a delete did: the game is gone, it was no longer in the history, or the store refused. */
+export type DeleteResult = "deleted" | "missing" | "refused";
+
+const pad = (value: number, width: number) => String(value).padStart(width, "0");
+
+/** "nesk-board-2024-05-01.json" for the first of May 2024, by the date-time's own calendar day. */
+export function backupFileName(day: DateTime): string {
+  return `nesk-board-${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}.json`;
+}
+
+/**
+ * Two entries are the same game when they started at the same stored time and hold the same
+ * names with the same totals, in the same order. Ids are left out: they are positions, and
+ * the same game has another position in another phone's history.
+ */
+export function sameGameKey(game: Game): string {
+  const start = game.startedAt?.toIso8601String() ?? "";
+  return JSON.stringify([start, ...game.players.flatMap((p) => [p.name, p.totalPoints])]);
+}
+
+/** The game under another number; the id is the one field `copyWith` cannot clear. */
+function withId(game: Game, id: number | undefined): Game {
+  if (id !== undefined) return game.id === id ? game : game.copyWith({ id });
+  if (game.id === undefined) return game;
+  return new Game({
+    startedAt: game.startedAt,
+    finishedAt: game.finishedAt,
+    players: game.players,
+    ruleSet: game.ruleSet,
+  });
+}
+
+/**
+ * The games of a stored history text; a text that is absent or empty is an empty history.
+ * Throws FormatError or JsonSyntaxError when any part of it does not read.
+ */
+export function readGameList(text: string | undefined): readonly Game[] {
+  if (text === undefined || text === "") return [];
+  return gameList(decodeJson(text), "");
+}
+
+function gameList(value: unknown, path: string): readonly Game[] {
+  if (!Array.isArray(value)) throw new FormatError(path, "expected an array of games");
+  return value.map((element: unknown, index) => {
+    try {
+      return Game.fromJson(element);
+    } catch (error) {
+      throw error instanceof FormatError ? error.within(`${path}[${index}]`) : error;
+    }
+  });
+}
+
+/** The games of a history text that read one by one; the others are left out. */
+function readableGames(text: string | undefined): readonly Game[] {
+  if (text === undefined || text === "") return [];
+  let list: unknown;
+  try {
+    list = decodeJson(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((element: unknown) => {
+    try {
+      return [Game.fromJson(element)];
+    } catch {
+      return [];
+    }
+  });
+}
+
+function readableGame(text: string | undefined): Game | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return Game.fromJson(decodeJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The backup file of the stored texts: {"game": the current game or null, "game_list": the
+ * history}, every game in its stored form. What does not read is left out, so that the file
+ * always reads back.
+ */
+export function backupText(currentText: string | undefined, historyText: string | undefined) {
+  const current = readableGame(currentText);
+  return encodeJson({
+    game: current?.toJson() ?? null,
+    game_list: readableGames(historyText).map((game) => game.toJson()),
+  });
+}
+
+export interface Backup {
+  readonly current: Game | undefined;
+  readonly games: readonly Game[];
+}
+
+/**
+ * Reads a backup file strictly: an object with "game" (null or a game) and "game_list" (an
+ * array of games), each game read as the store reads it; one bad game fails the whole file.
+ * Throws FormatError or JsonSyntaxError.
+ */
+export function readBackup(text: string): Backup {
+  const object = expectObject(decodeJson(text));
+  if (!Object.hasOwn(object, "game")) throw new FormatError("game", "expected a game or null");
+  const currentJson = object.game;
+  let current: Game | undefined;
+  if (currentJson !== null) {
+    if (!isJsonObject(currentJson)) throw new FormatError("game", "expected a game or null");
+    try {
+      current = Game.fromJson(currentJson);
+    } catch (error) {
+      throw error instanceof FormatError ? error.within("game") : error;
+    }
+  }
+  return { current, games: gameList(object.game_list, "game_list") };
+}
+
+/**
+ * Appends every incoming game the history does not hold yet (nor an earlier one of the
+ * incoming games) under the next numbers, in the incoming order; the games already there stay
+ * as they are.
+ */
+export function addMissingGames(
+  history: readonly Game[],
+  incoming: readonly Game[],
+): { readonly list: readonly Game[]; readonly added: number } {
+  const held = new Set(history.map(sameGameKey));
+  const list = [...history];
+  for (const game of incoming) {
+    const key = sameGameKey(game);
+    if (held.has(key)) continue;
+    held.add(key);
+    list.push(withId(game, list.length + 1));
+  }
+  return { list, added: list.length - history.length };
+}
+
+/**
+ * Takes the entry of `target` (found as the same game, whatever its number now) out of the
+ * history and numbers the rest 1 to n in their order. The current game follows its entry's new
+ * number, and loses its number when that entry is the one taken out. `found` is false, and
+ * nothing changes, when the history does not hold the game.
+ */
+export function removeGame(
+  history: readonly Game[],
+  target: Game,
+  current: Game | undefined,
+): { readonly found: boolean; readonly list: readonly Game[]; readonly current: Game | undefined } {
+  const targetKey = sameGameKey(target);
+  const index = history.findIndex((entry) => sameGameKey(entry) === targetKey);
+  if (index < 0) return { found: false, list: history, current };
+  const removed = history[index] as Game;
+  const kept = history.filter((_, i) => i !== index);
+  const list = kept.map((game, i) => withId(game, i + 1));
+  if (current?.id === undefined) return { found: true, list, current };
+  if (current.id === removed.id) return { found: true, list, current: withId(current, undefined) };
+  const keptIndex = kept.findIndex((game) => game.id === current.id);
+  return {
+    found: true,
+    list,
+    current: keptIndex < 0 ? current : withId(current, keptIndex + 1),
+  };
+}
+
+/** What the import of a file does to a stored history text, worked out from the texts alone. */
+export type ImportPlan =
+  | { readonly kind: "unreadableFile" }
+  | { readonly kind: "unreadableHistory" }
+  | {
+      readonly kind: "add";
+      readonly count: number;
+      /** The history to write; undefined when nothing is added, since nothing is written then. */
+      readonly historyText: string | undefined;
+    };
+
+export function planImport(fileText: string, historyText: string | undefined): ImportPlan {
+  let backup: Backup;
+  try {
+    backup = readBackup(fileText);
+  } catch {
+    return { kind: "unreadableFile" };
+  }
+  let history: readonly Game[];
+  try {
+    history = readGameList(historyText);
+  } catch {
+    return { kind: "unreadableHistory" };
+  }
+  const { list, added } = addMissingGames(history, backup.games);
+  return {
+    kind: "add",
+    count: added,
+    historyText: added === 0 ? undefined : encodeGames(list),
+  };
+}
+
+/** What deleting a game does to the stored texts; `currentText` is undefined when it stays. */
+export type DeletePlan =
+  | { readonly kind: "unreadableHistory" }
+  | { readonly kind: "missing" }
+  | {
+      readonly kind: "delete";
+      readonly historyText: string;
+      readonly currentText: string | undefined;
+    };
+
+export function planDelete(
+  targetText: string,
+  historyText: string | undefined,
+  currentText: string | undefined,
+): DeletePlan {
+  let history: readonly Game[];
+  try {
+    history = readGameList(historyText);
+  } catch {
+    return { kind: "unreadableHistory" };
+  }
+  const target = Game.fromJson(decodeJson(targetText));
+  const current = readableGame(currentText);
+  const result = removeGame(history, target, current);
+  if (!result.found) return { kind: "missing" };
+  const changed = result.current === current ? undefined : result.current;
+  return {
+    kind: "delete",
+    historyText: encodeGames(result.list),
+    currentText: changed === undefined ? undefined : encodeJson(changed.toJson()),
+  };
+}
+
+export function encodeGames(games: readonly Game[]): string {
+  return encodeJson(games.map((game) => game.toJson()));
+}
