@@ -304,6 +304,23 @@ test("the name and points fields keep correction off, and Enter leads on to the 
   }
   // Enter on the last field saved: Ben closed with the fewest points and scores 0.
   await expect(page.getByRole("dialog")).toHaveCount(0);
+  // A second Enter straight after, or the key held down (its repeats), asks no new question.
+  const wait = (ms: number) => page.evaluate((ms) => new Promise((go) => setTimeout(go, ms)), ms);
+  await page.keyboard.press("Enter");
+  await page.keyboard.down("Enter");
+  await wait(500);
+  await page.keyboard.down("Enter");
+  await page.keyboard.up("Enter");
+  await wait(100);
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const addRound = page.getByRole("button", { name: t.addRound });
+  await expect(addRound).toBeFocused();
+  // Later, Enter on the add button is the player's own: it asks who finished the next round.
+  await wait(500);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("dialog", { name: t.roundCloserQuestion })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   const table = page.getByRole("table");
   for (const shown of ["7", "0", "9"]) {
     await expect(table.getByRole("cell", { name: shown, exact: true })).toBeVisible();

@@ -225,15 +225,19 @@ test.describe("the score sheet", () => {
 
     await playRound(page, t, "Bo", Object.fromEntries(names.map((name, i) => [name, i * 7])));
     await expect(table(page).getByRole("row")).toHaveCount(2);
-    const scroller = page.locator(".statistics-screen__scroll");
+    const scroller = page.getByRole("region", { name: t.scoreTable });
     const sizes = await scroller.evaluate((element) => ({
       scrollWidth: element.scrollWidth,
       clientWidth: element.clientWidth,
     }));
     expect(sizes.scrollWidth).toBeGreaterThan(sizes.clientWidth);
-    await scroller.evaluate((element) => {
-      element.scrollLeft = element.scrollWidth;
-    });
+    const audit = await new AxeBuilder({ page }).analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+    // The keyboard reaches the wide table and scrolls it.
+    await page.keyboard.press("Shift+Tab");
+    await expect(scroller).toBeFocused();
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => scroller.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
     await shot(page, lang, "twelve_players_scrolled");
   });
 

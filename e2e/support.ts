@@ -22,6 +22,7 @@ const texts = {
     addPlayer: "Add player",
     removePlayer: "Remove player",
     addRound: "Add round",
+    scoreTable: "Score table",
     back: "Back",
   },
   de: {
@@ -44,6 +45,7 @@ const texts = {
     addPlayer: "Spieler hinzufügen",
     removePlayer: "Spieler entfernen",
     addRound: "Runde hinzufügen",
+    scoreTable: "Punktetabelle",
     back: "Zurück",
   },
 } as const;

@@ -9,7 +9,8 @@ import {
 import { AppLocalizationsDe } from "./app_localizations_de";
 import { AppLocalizationsEn } from "./app_localizations_en";
 
-type LabelName = "addPlayerLabel" | "removePlayerLabel" | "backLabel" | "addRoundLabel";
+type LabelName =
+  "addPlayerLabel" | "removePlayerLabel" | "backLabel" | "addRoundLabel" | "scoreTableLabel";
 type TextName = Exclude<keyof AppLocalizations, "localeName" | LabelName>;
 
 // Listed by hand so that a text added to the source without a row here is noticed. These are
@@ -42,6 +43,7 @@ const labels: readonly { name: LabelName; german: string; english: string }[] = 
   { name: "removePlayerLabel", german: "Spieler entfernen", english: "Remove player" },
   { name: "backLabel", german: "Zurück", english: "Back" },
   { name: "addRoundLabel", german: "Runde hinzufügen", english: "Add round" },
+  { name: "scoreTableLabel", german: "Punktetabelle", english: "Score table" },
 ];
 
 const de = new AppLocalizationsDe();

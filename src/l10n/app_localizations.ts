@@ -66,6 +66,7 @@ export abstract class AppLocalizations {
   abstract readonly removePlayerLabel: string;
   abstract readonly backLabel: string;
   abstract readonly addRoundLabel: string;
+  abstract readonly scoreTableLabel: string;
 }
 
 // Below the class, since it is read from the class's own list.

@@ -29,4 +29,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly removePlayerLabel = "Spieler entfernen";
   readonly backLabel = "Zurück";
   readonly addRoundLabel = "Runde hinzufügen";
+  readonly scoreTableLabel = "Punktetabelle";
 }

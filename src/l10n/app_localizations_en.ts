@@ -28,4 +28,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly removePlayerLabel = "Remove player";
   readonly backLabel = "Back";
   readonly addRoundLabel = "Add round";
+  readonly scoreTableLabel = "Score table";
 }

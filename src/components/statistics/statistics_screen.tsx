@@ -78,7 +78,13 @@ export function StatisticsScreenContent() {
         {players.length === 0 ? (
           <p class="statistics-screen__empty">No Players found!</p>
         ) : (
-          <div class="statistics-screen__scroll">
+          // A named section is a region.
+          <section
+            class="statistics-screen__scroll"
+            aria-label={texts.scoreTableLabel}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider or longer than the screen scrolls by keyboard only when its scroll area takes the focus.
+            tabIndex={0}
+          >
             <table class="statistics-screen__table" style={{ width: `${tableWidth(players)}px` }}>
               <thead>
                 <tr>
@@ -90,7 +96,7 @@ export function StatisticsScreenContent() {
               </thead>
               <tbody>{buildRounds(players, isLast)}</tbody>
             </table>
-          </div>
+          </section>
         )}
       </div>
       <button

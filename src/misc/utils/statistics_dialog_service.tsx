@@ -127,8 +127,12 @@ function PointsDialog(props: { players: readonly Player[]; points: Map<string, n
               onKeyDown={(event) => {
                 if (event.key !== "Enter" || event.isComposing) return;
                 event.preventDefault();
-                if (isLast) save();
-                else focusNextField(event.currentTarget);
+                if (isLast) {
+                  ignoreFollowingEnter();
+                  save();
+                } else {
+                  focusNextField(event.currentTarget);
+                }
               }}
             />
           </div>
@@ -137,6 +141,43 @@ function PointsDialog(props: { players: readonly Player[]; points: Map<string, n
       <DialogButton onPress={save}>{texts.savePoints}</DialogButton>
     </DialogBox>
   );
+}
+
+/**
+ * How soon after Enter saved the points another Enter is the done key tapped twice. It would
+ * reach the add button the focus returns to and ask the next round's question.
+ */
+const secondEnterMs = 400;
+
+/** Drops Enter for `secondEnterMs`, and the repeats of a press dropped while it is held down. */
+function ignoreFollowingEnter(): void {
+  const savedAt = performance.now();
+  let held = true;
+  const soon = () => performance.now() - savedAt < secondEnterMs;
+  const stop = () => {
+    window.removeEventListener("keydown", onKeyDown, true);
+    window.removeEventListener("keyup", onKeyUp, true);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter") return;
+    if (soon() || (held && event.repeat)) {
+      held = true;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    } else {
+      stop();
+    }
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== "Enter") return;
+    held = false;
+    if (!soon()) stop();
+  };
+  window.addEventListener("keydown", onKeyDown, true);
+  window.addEventListener("keyup", onKeyUp, true);
+  setTimeout(() => {
+    if (!held) stop();
+  }, secondEnterMs);
 }
 
 /** The keyboard's "next" key arrives as Enter: it goes on to the next points field. */
