@@ -1,11 +1,13 @@
 import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
+import type { DeleteResult, ImportPlan, ImportResult } from "../domain/game/game_backup";
 import { decodeJson, encodeJson, JsonSyntaxError } from "../platform/json";
 import {
   getPreferenceStore,
   type PreferenceLocation,
   type PreferenceStore,
 } from "../platform/preference_store";
+import { runOffThread } from "./off_thread";
 
 // The origin may be a shared static host, so the database bears the app's name.
 const storeLocation: PreferenceLocation = { databaseName: "nesk-board", storeName: "values" };
@@ -82,6 +84,62 @@ export class LocalStorageRepository<T extends StoredRecord> {
     if (text === undefined || text === "") return true;
     if (isReadableHistory(text)) return false;
     return keepAside(prefs, unreadableHistoryKey, text);
+  }
+
+  /** The backup file of what is stored: the current game and the history, in their stored form. */
+  async exportBackup(): Promise<string> {
+    const prefs = await this._prefs();
+    await prefs.refresh?.(historyKey);
+    return runOffThread({
+      op: "export",
+      currentText: prefs.getString(currentKey),
+      historyText: prefs.getString(historyKey),
+    });
+  }
+
+  /**
+   * Adds the games of a backup file that the history does not hold. An unreadable history is
+   * set aside first, as before a new game is added to it. Nothing is written when nothing is added.
+   */
+  async importBackup(fileText: string): Promise<ImportResult> {
+    const prefs = await this._prefs();
+    await prefs.refresh?.(historyKey);
+    let plan: ImportPlan = await runOffThread({
+      op: "import",
+      fileText,
+      historyText: prefs.getString(historyKey),
+    });
+    if (plan.kind === "unreadableHistory") {
+      if (!(await this.setAsideUnreadableHistory())) return { kind: "refused" };
+      plan = await runOffThread({ op: "import", fileText, historyText: undefined });
+    }
+    if (plan.kind === "unreadableFile") return { kind: "unreadable" };
+    if (plan.kind !== "add") return { kind: "refused" };
+    if (plan.historyText === undefined) return { kind: "added", count: 0 };
+    const written = await prefs.setString(historyKey, plan.historyText);
+    return written ? { kind: "added", count: plan.count } : { kind: "refused" };
+  }
+
+  /**
+   * Takes the game out of the history and numbers the rest 1 to n; the current game changes
+   * only when its number does. The history is written first and the current game only once the
+   * history is stored, so a refusal leaves the current game's number matching its entry.
+   */
+  async removeFromHistory(game: Game): Promise<DeleteResult> {
+    const prefs = await this._reachablePrefs();
+    if (prefs === undefined) return "refused";
+    await prefs.refresh?.(historyKey);
+    const plan = await runOffThread({
+      op: "delete",
+      targetText: encodeJson(game.toJson()),
+      historyText: prefs.getString(historyKey),
+      currentText: prefs.getString(currentKey),
+    });
+    if (plan.kind === "missing") return "missing";
+    if (plan.kind !== "delete") return "refused";
+    if (!(await prefs.setString(historyKey, plan.historyText))) return "refused";
+    if (plan.currentText === undefined) return "deleted";
+    return (await prefs.setString(currentKey, plan.currentText)) ? "deleted" : "refused";
   }
 
   private _prefs(): Promise<PreferenceStore> {

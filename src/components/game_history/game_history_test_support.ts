@@ -1,5 +1,6 @@
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
+import type { DeleteResult, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
 
 /** A game service whose history is whatever `read` yields; the history asks for nothing else. */
@@ -21,6 +22,15 @@ class HistoryOnlyGameService extends GameService {
   }
   saveGames(): Promise<void> {
     throw new Error("not used by the history");
+  }
+  exportGames(): Promise<string> {
+    throw new Error("not used by these tests");
+  }
+  importGames(): Promise<ImportResult> {
+    throw new Error("not used by these tests");
+  }
+  deleteFromHistory(): Promise<DeleteResult> {
+    throw new Error("not used by these tests");
   }
 }
 

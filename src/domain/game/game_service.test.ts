@@ -285,3 +285,90 @@ describe("the current game", () => {
     expect(await service().getCurrentGame()).toBeUndefined();
   });
 });
+
+describe("backup and delete", () => {
+  const backupOf = (current: Game | undefined, games: readonly Game[]) =>
+    `{"game":${current ? encodeJson(current.toJson()) : "null"},"game_list":${text(games)}}`;
+  const current = game({ id: 3, startedAt: at(3), finished: false });
+
+  it("exports the current game and the history in their stored form", async () => {
+    useStore({ game: encodeJson(current.toJson()), game_list: text(three) });
+    expect(await service().exportGames()).toBe(backupOf(current, three));
+  });
+
+  it("imports into an empty store, keeps the current game, and adds nothing the second time", async () => {
+    const mine = game({ startedAt: at(50), finished: false });
+    useStore({ game: encodeJson(mine.toJson()) });
+    const file = backupOf(current, three);
+    expect(await service().importGames(file)).toEqual({ kind: "added", count: 3 });
+    expect(store.getString("game_list")).toBe(text(three));
+    expect(store.written).toEqual(["game_list"]);
+    expect(await service().importGames(file)).toEqual({ kind: "added", count: 0 });
+    expect(store.written).toEqual(["game_list"]);
+    expect(store.getString("game")).toBe(encodeJson(mine.toJson()));
+  });
+
+  it("appends what is new under the next numbers and keeps every game already there", async () => {
+    useStore({ game_list: text([first, second]) });
+    const fresh = game({ id: 1, startedAt: at(44), finishedAt: at(59), finished: true });
+    expect(await service().importGames(backupOf(undefined, [second, fresh]))).toEqual({
+      kind: "added",
+      count: 1,
+    });
+    expect(store.getString("game_list")).toBe(text([first, second, fresh.copyWith({ id: 3 })]));
+  });
+
+  it.each([
+    ["a foreign file", '{"name":"something else"}', "unreadable"],
+    [
+      "a file with one bad game",
+      backupOf(undefined, three).replace('"round":1', '"round":"1"'),
+      "unreadable",
+    ],
+  ])("changes nothing for %s", async (_case, file, kind) => {
+    useStore({ game_list: text([first]) });
+    expect(await service().importGames(file)).toEqual({ kind });
+    expect(store.written).toEqual([]);
+  });
+
+  it("keeps the earlier history when the store refuses the import, and says so", async () => {
+    useStore({ game_list: text([first]) });
+    store.refuseWrites = true;
+    expect(await service().importGames(backupOf(undefined, three))).toEqual({ kind: "refused" });
+    expect(store.getString("game_list")).toBe(text([first]));
+  });
+
+  it("sets an unreadable history aside before importing into a new one", async () => {
+    useStore({ game_list: "[{" });
+    expect(await service().importGames(backupOf(undefined, [first]))).toEqual({
+      kind: "added",
+      count: 1,
+    });
+    expect(store.getString("game_list_unreadable")).toBe("[{");
+    expect(store.getString("game_list")).toBe(text([first]));
+  });
+
+  it.each([
+    ["carries the deleted number: it loses it", 2, undefined],
+    ["carries a later number: it follows its entry", 3, 2],
+  ])("deletes, renumbers, and the current game that %s", async (_case, currentId, expected) => {
+    const playing = game({ id: currentId, startedAt: at(currentId), finished: false });
+    useStore({ game: encodeJson(playing.toJson()), game_list: text(three) });
+    expect(await service().deleteFromHistory(second)).toBe("deleted");
+    expect(((await service().getGames()) ?? []).map((g) => [g.id, g.startedAt?.minute])).toEqual([
+      [1, 1],
+      [2, 3],
+    ]);
+    expect((await service().getCurrentGame())?.id).toBe(expected);
+  });
+
+  it.each([
+    ["refuses the write", text(three), "refused"],
+    ["no longer holds the game", text([first, third]), "missing"],
+  ])("keeps the history as it was when the store %s", async (_case, history, result) => {
+    useStore({ game_list: history });
+    if (result === "refused") store.refuseWrites = true;
+    expect(await service().deleteFromHistory(second)).toBe(result);
+    expect(store.getString("game_list")).toBe(history);
+  });
+});

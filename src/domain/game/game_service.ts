@@ -1,6 +1,7 @@
 import { JsonSyntaxError } from "../../platform/json";
 import { FormatError } from "../format_error";
 import type { Game } from "./game";
+import type { DeleteResult, ImportResult } from "./game_backup";
 import type { LocalGameRepository } from "./local_game_repository";
 
 /** The one way to the stored games: the current game and the game history. */
@@ -10,11 +11,23 @@ export abstract class GameService {
   abstract saveGame(game: Game): Promise<Game | undefined>;
   abstract saveToGameHistory(game: Game): Promise<void>;
   abstract saveGames(list: readonly Game[]): Promise<void>;
+  /** The backup file's text: the current game and the history, in their stored form. */
+  abstract exportGames(): Promise<string>;
+  /** Adds the games of a backup file that the history does not hold yet, at its end. */
+  abstract importGames(fileText: string): Promise<ImportResult>;
+  /** Takes a game out of the history; the rest are numbered 1 to n again. */
+  abstract deleteFromHistory(game: Game): Promise<DeleteResult>;
 }
 
 // Every lookup makes a new service, so the calls are put in line here, once for all of them:
 // each call reads the history only after the calls before it have started their writes.
-let historyLine: Promise<void> = Promise.resolve();
+let historyLine: Promise<unknown> = Promise.resolve();
+
+function inLine<T>(change: () => Promise<T>): Promise<T> {
+  const call = historyLine.then(change);
+  historyLine = call.catch(() => undefined);
+  return call;
+}
 
 export class LocalGameService extends GameService {
   constructor(private readonly repository: LocalGameRepository) {
@@ -44,9 +57,24 @@ export class LocalGameService extends GameService {
    * started; never rejects.
    */
   saveToGameHistory(game: Game): Promise<void> {
-    const call = historyLine.then(() => this._putIntoHistory(game)).catch(() => undefined);
-    historyLine = call;
-    return call;
+    return inLine(() => this._putIntoHistory(game)).catch(() => undefined);
+  }
+
+  exportGames(): Promise<string> {
+    return inLine(() => this.repository.exportBackup());
+  }
+
+  /** Resolves "refused" when the store could not be reached or refused the write. */
+  importGames(fileText: string): Promise<ImportResult> {
+    return inLine(() => this.repository.importBackup(fileText)).catch(
+      (): ImportResult => ({ kind: "refused" }),
+    );
+  }
+
+  deleteFromHistory(game: Game): Promise<DeleteResult> {
+    return inLine(() => this.repository.removeFromHistory(game)).catch(
+      (): DeleteResult => "refused",
+    );
   }
 
   private async _putIntoHistory(game: Game): Promise<void> {

@@ -1,0 +1,14 @@
+/// <reference lib="webworker" />
+import { type HistoryTask, runHistoryTask } from "./history_tasks";
+
+// Decoding and encoding thousands of games takes longer than a frame; here it keeps the page free.
+self.addEventListener("message", (event: MessageEvent<HistoryTask>) => {
+  try {
+    self.postMessage({ ok: true, value: runHistoryTask(event.data) });
+  } catch (error) {
+    self.postMessage({
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+    });
+  }
+});

@@ -1,0 +1,47 @@
+import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
+import {
+  type DeleteTask,
+  type ExportTask,
+  type HistoryTask,
+  type ImportTask,
+  runHistoryTask,
+} from "./history_tasks";
+
+type Reply = { ok: true; value: unknown } | { ok: false; message: string };
+
+class WorkerUnavailable extends Error {}
+
+function inWorker(task: HistoryTask): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module" });
+    worker.addEventListener("message", (event: MessageEvent<Reply>) => {
+      worker.terminate();
+      if (event.data.ok) resolve(event.data.value);
+      else reject(new Error(event.data.message));
+    });
+    // The worker catches its own failures, so an error here means it could not be loaded.
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      worker.terminate();
+      reject(new WorkerUnavailable());
+    });
+    worker.postMessage(task);
+  });
+}
+
+/**
+ * Runs the task in a worker where the page can start one, else on the page's thread. A task
+ * that fails in the worker fails here too; a worker that cannot start does not.
+ */
+export function runOffThread(task: ExportTask): Promise<string>;
+export function runOffThread(task: ImportTask): Promise<ImportPlan>;
+export function runOffThread(task: DeleteTask): Promise<DeletePlan>;
+export async function runOffThread(task: HistoryTask): Promise<unknown> {
+  if (typeof Worker === "undefined") return runHistoryTask(task);
+  try {
+    return await inWorker(task);
+  } catch (error) {
+    if (error instanceof WorkerUnavailable) return runHistoryTask(task);
+    throw error;
+  }
+}
