@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/preact";
 import type { ComponentChild, ComponentChildren } from "preact";
-import { type BuildContext, maybeNavigatorOf, Provide, useBuildContext } from "./build_context";
+import { type BuildContext, Provide, useBuildContext } from "./build_context";
 
 abstract class Greeting {
   abstract readonly text: string;
@@ -59,7 +59,6 @@ describe("BuildContext", () => {
   it("answers undefined where nothing was provided, and has no navigator outside one", () => {
     const context = capture((probe) => <>{probe}</>);
     expect(context.lookup(Greeting)).toBeUndefined();
-    expect(maybeNavigatorOf(context)).toBeUndefined();
     expect(() => context.navigator).toThrow(/Navigator/);
   });
 

@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useMemo } from "preact/hooks";
-import type { NavigatorState } from "./navigator";
+import type { NavigatorState } from "./route";
 
 /** A class (abstract or not) used as the key of a value provided to the tree below. */
 export type ContextKey<T> = abstract new (...args: never[]) => T;
@@ -43,11 +43,6 @@ const ScopeContext = createContext<Scope>(rootScope);
 /** The context of the calling component's place in the tree. */
 export function useBuildContext(): BuildContext {
   return useContext(ScopeContext);
-}
-
-/** The navigator of that place, or undefined where no navigator is above it. */
-export function maybeNavigatorOf(context: BuildContext): NavigatorState | undefined {
-  return context instanceof Scope ? context.navigatorState : context.navigator;
 }
 
 /** Makes `value` the answer to `lookup(type)` for everything below. */

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { useState } from "preact/hooks";
 import { Provide, useBuildContext } from "./build_context";
 import {
+  type DialogBuilder,
   Navigator,
   NavigatorKey,
   type NavigatorState,
@@ -78,7 +79,7 @@ describe("Navigator pages", () => {
     expect(within(topPage()).getByText("home 0")).toBeTruthy();
 
     await act(() => {
-      void navigator.pushNamed("details", { id: 3 });
+      navigator.pushNamed("details", { id: 3 });
     });
     expect(requested).toEqual([{ name: "details", arguments: { id: 3 } }]);
     expect(within(topPage()).getByText("details 0")).toBeTruthy();
@@ -93,33 +94,20 @@ describe("Navigator pages", () => {
     const { navigator, topPage } = setUp();
     fireEvent.click(screen.getByText("home 0"));
     await act(() => {
-      void navigator.pushNamed("details");
+      navigator.pushNamed("details");
     });
     await act(() => navigator.pop());
     expect(within(topPage()).getByText("home 1")).toBeTruthy();
   });
 
-  it("resolves a push with the result it was popped with", async () => {
-    const { navigator, pages } = setUp();
-    let pushed: Promise<unknown> = Promise.resolve();
-    await act(() => {
-      pushed = navigator.pushNamed("details");
-    });
-    await act(() => navigator.pop("done"));
-    await expect(pushed).resolves.toBe("done");
-    expect(pages()).toHaveLength(1);
-  });
-
   it("replaces the top page in one step with popAndPushNamed", async () => {
     const { navigator, pages, topPage } = setUp();
-    let replaced: Promise<unknown> = Promise.resolve();
     await act(() => {
-      replaced = navigator.pushNamed("score");
+      navigator.pushNamed("score");
     });
     await act(() => {
-      void navigator.popAndPushNamed("menu");
+      navigator.popAndPushNamed("menu");
     });
-    await expect(replaced).resolves.toBeUndefined();
     expect(pages()).toHaveLength(2);
     expect(within(topPage()).getByText("menu 0")).toBeTruthy();
     await act(() => navigator.pop());
@@ -128,7 +116,7 @@ describe("Navigator pages", () => {
 
   it("never pops the bottom page", async () => {
     const { navigator, pages } = setUp();
-    await act(() => navigator.pop("ignored"));
+    await act(() => navigator.pop());
     let popped: boolean | undefined;
     await act(async () => {
       popped = await navigator.maybePop();
@@ -149,7 +137,7 @@ describe("Navigator pages", () => {
         pageRoute(() => <GuardedPage label="guarded" answer={answer} />);
       const { navigator, pages } = setUp({ onGenerateRoute });
       await act(() => {
-        void navigator.pushNamed("guarded");
+        navigator.pushNamed("guarded");
       });
       let popped: boolean | undefined;
       await act(async () => {
@@ -184,7 +172,7 @@ describe("Navigator pages", () => {
     const homeButton = screen.getByText("home 0");
     homeButton.focus();
     await act(() => {
-      void navigator.pushNamed("details");
+      navigator.pushNamed("details");
     });
     expect(document.activeElement).toBe(topPage());
     await act(() => navigator.pop());
@@ -235,7 +223,7 @@ describe("NavigatorKey", () => {
         }),
     });
     await act(() => {
-      void navigator.pushNamed("reader");
+      navigator.pushNamed("reader");
     });
     expect(built).toBe(navigator);
     expect(read).toBe(navigator);
@@ -247,20 +235,21 @@ describe("Navigator dialogs", () => {
     vi.restoreAllMocks();
   });
 
-  function Answer(props: { value: unknown }) {
-    const { navigator } = useBuildContext();
+  function Answer(props: { value: unknown; close: (value: unknown) => void }) {
     return (
-      <button type="button" onClick={() => navigator.pop(props.value)}>
+      <button type="button" onClick={() => props.close(props.value)}>
         answer
       </button>
     );
   }
 
+  const answerSeven: DialogBuilder<unknown> = (dialog) => <Answer value={7} close={dialog.close} />;
+
   // The answer comes wrapped: an async function would wait for a promise it returns.
-  async function openDialog(navigator: NavigatorState, content = <Answer value={7} />) {
+  async function openDialog(navigator: NavigatorState, content = answerSeven) {
     let answer: Promise<unknown> = Promise.resolve();
     await act(() => {
-      answer = navigator.showDialog(() => content);
+      answer = navigator.showDialog(content);
     });
     return { answer };
   }
@@ -329,7 +318,7 @@ describe("Navigator dialogs", () => {
       const opener = document.createElement("button");
       let answer: Promise<unknown> = Promise.resolve("not asked");
       opener.addEventListener("click", () => {
-        answer = navigator.showDialog(() => <Answer value={7} />);
+        answer = navigator.showDialog(answerSeven);
       });
       document.body.append(opener);
       now = 1000;
@@ -409,7 +398,7 @@ describe("Navigator dialogs", () => {
   ])("closes without a value on %s", async (_, close) => {
     const { navigator, dialogs, pages } = setUp();
     await act(() => {
-      void navigator.pushNamed("details");
+      navigator.pushNamed("details");
     });
     fireEvent.click(document.body);
     const { answer } = await openDialog(navigator);
@@ -423,7 +412,7 @@ describe("Navigator dialogs", () => {
   it("answers once, whatever closes it afterwards", async () => {
     const { navigator, pages, dialogs } = setUp();
     await act(() => {
-      void navigator.pushNamed("details");
+      navigator.pushNamed("details");
     });
     const settled = vi.fn();
     void (await openDialog(navigator)).answer.then(settled);
@@ -438,12 +427,12 @@ describe("Navigator dialogs", () => {
   });
 
   it("keeps the dialog open when its own back handler refuses", async () => {
-    function Sticky() {
+    function Sticky(props: { close: (value: unknown) => void }) {
       useBackHandler(() => false);
-      return <Answer value="kept" />;
+      return <Answer value="kept" close={props.close} />;
     }
     const { navigator, dialogs } = setUp();
-    const { answer } = await openDialog(navigator, <Sticky />);
+    const { answer } = await openDialog(navigator, (dialog) => <Sticky close={dialog.close} />);
     dialogs()[0]?.dispatchEvent(new Event("cancel", { cancelable: true }));
     await settle();
     expect(dialogs()[0]?.open).toBe(true);
@@ -455,7 +444,7 @@ describe("Navigator dialogs", () => {
     const { navigator, dialogs, topPage } = setUp();
     const { answer } = await openDialog(navigator);
     await act(() => {
-      void navigator.pushNamed("over");
+      navigator.pushNamed("over");
     });
     expect(dialogs()[0]?.open).toBe(false);
     expect(within(topPage()).getByText("over 0")).toBeTruthy();
@@ -469,13 +458,12 @@ describe("Navigator dialogs", () => {
   it("takes the focus itself on opening, not its first field", async () => {
     const { navigator, dialogs } = setUp();
     screen.getByText("home 0").focus();
-    await openDialog(
-      navigator,
+    await openDialog(navigator, (dialog) => (
       <>
         <input aria-label="points" />
-        <Answer value={1} />
-      </>,
-    );
+        <Answer value={1} close={dialog.close} />
+      </>
+    ));
     const dialog = dialogs()[0] as HTMLDialogElement;
     expect(document.activeElement).toBe(dialog);
     expect(dialog.tabIndex).toBe(-1);
@@ -487,13 +475,12 @@ describe("Navigator dialogs", () => {
 
   it("keeps Tab and Shift+Tab inside the dialog", async () => {
     const { navigator } = setUp();
-    await openDialog(
-      navigator,
+    await openDialog(navigator, (dialog) => (
       <>
         <input aria-label="points" />
-        <Answer value={1} />
-      </>,
-    );
+        <Answer value={1} close={dialog.close} />
+      </>
+    ));
     const field = screen.getByLabelText("points");
     const button = screen.getByText("answer");
 
@@ -510,13 +497,12 @@ describe("Navigator dialogs", () => {
 
   it("is named by its first heading", async () => {
     const { navigator, dialogs } = setUp();
-    await openDialog(
-      navigator,
+    await openDialog(navigator, (dialog) => (
       <>
         <h2>Who finished?</h2>
-        <Answer value={1} />
-      </>,
-    );
+        <Answer value={1} close={dialog.close} />
+      </>
+    ));
     expect(screen.getByRole("dialog", { name: "Who finished?" })).toBe(dialogs()[0]);
   });
 
@@ -543,8 +529,8 @@ describe("Navigator and the system back action", () => {
     const length = history.length;
     const guard = history.state;
     await act(() => {
-      void navigator.pushNamed("one");
-      void navigator.pushNamed("two");
+      navigator.pushNamed("one");
+      navigator.pushNamed("two");
     });
 
     history.back();
@@ -566,7 +552,7 @@ describe("Navigator and the system back action", () => {
     const { navigator, pages, dialogs } = setUp();
     fireEvent.click(document.body);
     await act(() => {
-      void navigator.pushNamed("one");
+      navigator.pushNamed("one");
       void navigator.showDialog(() => <p>first</p>);
       void navigator.showDialog(() => <p>second</p>);
     });
@@ -577,46 +563,28 @@ describe("Navigator and the system back action", () => {
     expect(pages()).toHaveLength(2);
   });
 
-  it("belongs to the root navigator, not to one nested in a page", async () => {
-    const inner = new NavigatorKey();
-    const { navigator, pages } = setUp({
-      onGenerateRoute: (settings) =>
-        settings.name === "nested"
-          ? pageRoute(() => (
-              <Navigator
-                navigatorKey={inner}
-                home={pageRoute(() => <p>inner home</p>)}
-                onGenerateRoute={namedRoutes}
-              />
-            ))
-          : namedRoutes(settings),
-    });
-    fireEvent.click(document.body);
-    await act(() => {
-      void navigator.pushNamed("nested");
-    });
-    await act(() => {
-      void inner.currentState?.pushNamed("inner page");
-    });
-
-    fireEvent.keyDown(document.body, { key: "Escape" });
-    await settle();
-    // The outer stack lost its top page, and the nested navigator with it.
-    expect(pages()).toHaveLength(1);
-    expect(inner.currentState).toBeUndefined();
+  it("refuses a second navigator while one owns the back action", () => {
+    setUp();
+    expect(() =>
+      render(
+        <Navigator
+          navigatorKey={new NavigatorKey()}
+          home={pageRoute(() => <p>second home</p>)}
+          onGenerateRoute={namedRoutes}
+        />,
+      ),
+    ).toThrow(/one Navigator/);
   });
 
   it("hears nothing once unmounted", async () => {
     const { navigator, unmount } = setUp();
     fireEvent.click(document.body);
     const top = history.state;
-    let pushed: Promise<unknown> = Promise.resolve("not settled");
     await act(() => {
-      pushed = navigator.pushNamed("one");
+      navigator.pushNamed("one");
     });
     unmount();
     await settle();
-    await expect(pushed).resolves.toBeUndefined();
     const length = history.length;
     history.back();
     // Nobody returns to the top guard entry any more.
@@ -648,7 +616,7 @@ describe("Navigator with a back handler that fails", () => {
     const { navigator, pages } = setUp({ onGenerateRoute: () => pageRoute(() => <Broken />) });
     fireEvent.click(document.body);
     await act(() => {
-      void navigator.pushNamed("broken");
+      navigator.pushNamed("broken");
     });
     back();
     await settle();

@@ -7,6 +7,7 @@ import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_serv
 import { type BuildContext, useBuildContext } from "../../platform/build_context";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
+import { statisticsScreenArguments } from "../statistics/statistics_screen_arguments";
 import {
   ChoosePlayerAmount,
   ChoosePlayerNames,
@@ -128,16 +129,14 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       readonly useOwnRuleSet?: boolean | undefined;
     } = {},
   ): void {
-    const args = new Map<string, unknown>([
-      ["players", players],
-      ["useOwnRuleSet", options.useOwnRuleSet],
-      ["game", options.game],
-    ]);
-    void screenContext.navigator.pushNamed("statistics_screen", args);
+    screenContext.navigator.pushNamed(
+      "statistics_screen",
+      statisticsScreenArguments({ players, ...options }),
+    );
   }
 
   pushToGameHistoryScreen(screenContext: BuildContext): void {
-    void screenContext.navigator.pushNamed("game_history_screen");
+    screenContext.navigator.pushNamed("game_history_screen");
   }
 }
 

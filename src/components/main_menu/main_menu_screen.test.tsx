@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/preact";
 import type { Player } from "../../domain/player/player";
 import { installBooleanAutocorrect } from "../../misc/utils/autocorrect_test_support";
+import { doubleTapInterval } from "../../platform/double_tap";
 import { pageRoute } from "../../platform/navigator";
 import { MainMenuScreen } from "./main_menu_screen";
 import {
@@ -10,7 +11,6 @@ import {
   type StoredCurrentGame,
   unfinishedGame,
 } from "./main_menu_test_harness";
-import { doubleTapInterval } from "./menu_button";
 
 const texts = {
   en: {

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
-import { doubleTapInterval, MenuButton } from "./menu_button";
+import { doubleTapInterval } from "../../platform/double_tap";
+import { MenuButton } from "./menu_button";
 
 function renderButton(withDoubleTap: boolean) {
   const tap = vi.fn();

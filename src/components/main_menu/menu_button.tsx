@@ -1,9 +1,7 @@
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
+import { doubleTapInterval } from "../../platform/double_tap";
 import "./menu_button.css";
-
-/** How long a first tap waits for a second one before it counts as a single tap. */
-export const doubleTapInterval = 300;
 
 /** The label style every main menu button shares. */
 export const menuButtonLabelStyle: CSSProperties = {
@@ -52,6 +50,7 @@ export function MenuButton({
       doubleTapAction();
       return;
     }
+    // A first tap waits this long for a second one before it counts as a single tap.
     pendingTap.current = setTimeout(() => {
       pendingTap.current = undefined;
       // A tap on another control may have opened a page over this one meanwhile (the navigator

@@ -63,7 +63,7 @@ export function StatisticsScreenContent() {
         .get(GameService)
         .saveToGameHistory(cubit.currentGame(DateTime.now()))
         .catch(() => undefined);
-      void context.navigator.popAndPushNamed("statistic_tracker_screen");
+      context.navigator.popAndPushNamed("statistic_tracker_screen");
     }
     // The sheet never goes by the back action alone; only a finished game leaves it.
     return false;

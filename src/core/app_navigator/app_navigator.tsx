@@ -2,8 +2,7 @@ import type { JSX } from "preact";
 import { GameHistoryScreen } from "../../components/game_history/game_history_screen";
 import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
 import { StatisticsScreen } from "../../components/statistics/statistics_screen";
-import type { Game } from "../../domain/game/game";
-import type { Player } from "../../domain/player/player";
+import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { BackArrowIcon } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
@@ -17,19 +16,10 @@ export class AppNavigator {
       return pageRoute(() => <MainMenuScreen />);
     }
     if (settings.name === "statistics_screen") {
-      let players: readonly Player[] = [];
-      let useOwnRuleSet: boolean | undefined;
-      let game: Game | undefined;
-      const args = settings.arguments;
-      if (args instanceof Map) {
-        if (args.has("players"))
-          players = (args.get("players") as readonly Player[] | undefined) ?? [];
-        if (args.has("useOwnRuleSet"))
-          useOwnRuleSet = args.get("useOwnRuleSet") as boolean | undefined;
-        if (args.has("game")) game = args.get("game") as Game | undefined;
-      }
+      // Read now: the page is built later, from the values the arguments held at this moment.
+      const { players, useOwnRuleSet, game } = readStatisticsScreenArguments(settings.arguments);
       return pageRoute(() => (
-        <StatisticsScreen players={players} useOwnRuleSet={useOwnRuleSet ?? false} game={game} />
+        <StatisticsScreen players={players} useOwnRuleSet={useOwnRuleSet} game={game} />
       ));
     }
     if (settings.name === "game_history_screen") {

@@ -30,13 +30,13 @@ describe("NavigationService", () => {
     );
   });
 
-  it("yields the value a control of the dialog pops it with", async () => {
+  it("yields the value a control of the dialog closes it with", async () => {
     const navigation = new NavigationService();
     mount(navigation);
 
     const answer = start(() =>
-      navigation.showAppDialog<string>((context) => (
-        <button type="button" onClick={() => context.navigator.pop("picked")}>
+      navigation.showAppDialog<string>((dialog) => (
+        <button type="button" onClick={() => dialog.close("picked")}>
           pick
         </button>
       )),
@@ -65,3 +65,26 @@ describe("NavigationService", () => {
     expect(screen.getByText("details page")).toBeTruthy();
   });
 });
+
+// Compiled by the type check, never run: a dialog answers only with the type it was asked for.
+function _answersOnlyWhatWasAsked(navigation: NavigationService): void {
+  function YesNo(props: { answer: (value: boolean) => void }) {
+    return (
+      <button type="button" onClick={() => props.answer(true)}>
+        yes
+      </button>
+    );
+  }
+  void navigation.showAppDialog<boolean>((dialog) => <YesNo answer={dialog.close} />);
+  // @ts-expect-error a yes/no dialog cannot answer a question for a name
+  void navigation.showAppDialog<string>((dialog) => <YesNo answer={dialog.close} />);
+  void navigation.showAppDialog<string>((dialog) => {
+    // @ts-expect-error nor can a control close it with a value of another type
+    const answerOne = () => dialog.close(1);
+    return (
+      <button type="button" onClick={answerOne}>
+        one
+      </button>
+    );
+  });
+}

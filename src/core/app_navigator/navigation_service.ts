@@ -1,14 +1,15 @@
-import type { ComponentChild } from "preact";
-import type { BuildContext } from "../../platform/build_context";
-import { NavigatorKey } from "../../platform/navigator";
+import { type DialogBuilder, NavigatorKey } from "../../platform/navigator";
 
 /** Reaches the root navigator from outside the screen tree, so services can ask questions in dialogs. */
 export class NavigationService {
   /** Handed to the root navigator by the application root. */
   readonly navigatorKey = new NavigatorKey();
 
-  /** Shows `builder`'s content in a modal dialog over every page; resolves with the value it was closed with. */
-  showAppDialog<T>(builder: (context: BuildContext) => ComponentChild): Promise<T | undefined> {
+  /**
+   * Shows `builder`'s content in a modal dialog over every page; resolves with the value the
+   * dialog closed with through its context's `close`, or undefined when it was dismissed.
+   */
+  showAppDialog<T>(builder: DialogBuilder<T>): Promise<T | undefined> {
     const navigatorState = this.navigatorKey.currentState;
     if (navigatorState === undefined) {
       throw new Error(

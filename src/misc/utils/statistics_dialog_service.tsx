@@ -7,7 +7,6 @@ import type { PointsMap } from "../../domain/round/points_map";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
 import type { BuildContext } from "../../platform/build_context";
-import { useBuildContext } from "../../platform/build_context";
 import { parseWholeNumber } from "../../platform/parse_int";
 import { dialogButtonStyle } from "./dialog_button_style";
 
@@ -30,7 +29,9 @@ export class StatisticsDialogService {
   showRoundCloserDialog(players: readonly Player[]): Promise<Player | undefined> {
     return app
       .get(NavigationService)
-      .showAppDialog<Player>(() => <RoundCloserDialog players={players} />);
+      .showAppDialog<Player>((dialog) => (
+        <RoundCloserDialog players={players} answer={dialog.close} />
+      ));
   }
 
   /** Resolves with one entry per edited field, keyed by player name; null where the text is no whole number. */
@@ -39,21 +40,23 @@ export class StatisticsDialogService {
     const points = new Map<string, number | null>();
     return app
       .get(NavigationService)
-      .showAppDialog<PointsMap>(() => <PointsDialog players={players} points={points} />);
+      .showAppDialog<PointsMap>((dialog) => (
+        <PointsDialog players={players} points={points} answer={dialog.close} />
+      ));
   }
 
   /** Asked over the score sheet itself, so it goes through that page's navigator. */
   showEndGame(context: BuildContext): Promise<boolean | undefined> {
-    return context.navigator.showDialog<boolean>(() => (
-      <YesNoDialog texts={endGameTexts} titleAlign="start" gap />
+    return context.navigator.showDialog<boolean>((dialog) => (
+      <YesNoDialog texts={endGameTexts} titleAlign="start" gap answer={dialog.close} />
     ));
   }
 
   loadNotFinishedGame(): Promise<boolean | undefined> {
     return app
       .get(NavigationService)
-      .showAppDialog<boolean>(() => (
-        <YesNoDialog texts={resumeTexts} titleAlign="center" gap={false} />
+      .showAppDialog<boolean>((dialog) => (
+        <YesNoDialog texts={resumeTexts} titleAlign="center" gap={false} answer={dialog.close} />
       ));
   }
 }
@@ -81,14 +84,17 @@ function DialogButton(props: { onPress: () => void; children: ComponentChildren 
   );
 }
 
-function RoundCloserDialog({ players }: { players: readonly Player[] }) {
+/** How a dialog hands its answer to whoever showed it. */
+type Answer<T> = (value: T) => void;
+
+function RoundCloserDialog(props: { players: readonly Player[]; answer: Answer<Player> }) {
+  const { players, answer } = props;
   const texts = useAppLocalizations();
-  const { navigator } = useBuildContext();
   return (
     <DialogBox title={texts.roundCloserQuestion} titleAlign="center">
       {players.map((player, index) => (
         // Names may repeat, and the list is fixed while the dialog is open: the position is the key.
-        <DialogButton key={index} onPress={() => navigator.pop(player)}>
+        <DialogButton key={index} onPress={() => answer(player)}>
           <AutoSizeText text={player.name} maxLines={1} minFontSize={12} stepGranularity={1} />
         </DialogButton>
       ))}
@@ -96,11 +102,14 @@ function RoundCloserDialog({ players }: { players: readonly Player[] }) {
   );
 }
 
-function PointsDialog(props: { players: readonly Player[]; points: Map<string, number | null> }) {
+function PointsDialog(props: {
+  players: readonly Player[];
+  points: Map<string, number | null>;
+  answer: Answer<PointsMap>;
+}) {
   const texts = useAppLocalizations();
-  const { navigator } = useBuildContext();
-  const { players, points } = props;
-  const save = () => navigator.pop(points);
+  const { players, points, answer } = props;
+  const save = () => answer(points);
   return (
     <DialogBox title={texts.enterPoints} titleAlign="center" class="points-dialog">
       {players.map((player, index) => {
@@ -208,14 +217,15 @@ function YesNoDialog(props: {
   texts: (texts: AppLocalizations) => YesNoTexts;
   titleAlign: "center" | "start";
   gap: boolean;
+  answer: Answer<boolean>;
 }) {
   const { question, yes, no } = props.texts(useAppLocalizations());
-  const { navigator } = useBuildContext();
+  const { answer } = props;
   return (
     <DialogBox title={question} titleAlign={props.titleAlign}>
-      <DialogButton onPress={() => navigator.pop(true)}>{yes}</DialogButton>
+      <DialogButton onPress={() => answer(true)}>{yes}</DialogButton>
       {props.gap && <div class="nesk-dialog__gap" />}
-      <DialogButton onPress={() => navigator.pop(false)}>{no}</DialogButton>
+      <DialogButton onPress={() => answer(false)}>{no}</DialogButton>
     </DialogBox>
   );
 }

@@ -1,0 +1,37 @@
+import type { Game } from "../../domain/game/game";
+import type { Player } from "../../domain/player/player";
+
+/** What the score sheet's route hands its page. */
+export interface StatisticsScreenArguments {
+  readonly players: readonly Player[];
+  readonly useOwnRuleSet: boolean;
+  readonly game: Game | undefined;
+}
+
+/** The score sheet's route arguments: a map of "players", "useOwnRuleSet" and "game". */
+export function statisticsScreenArguments(values: {
+  readonly players: readonly Player[];
+  readonly useOwnRuleSet?: boolean | undefined;
+  readonly game?: Game | undefined;
+}): ReadonlyMap<string, unknown> {
+  return new Map<string, unknown>([
+    ["players", values.players],
+    ["useOwnRuleSet", values.useOwnRuleSet],
+    ["game", values.game],
+  ]);
+}
+
+/**
+ * Reads what `statisticsScreenArguments` made. Arguments that are not a map give the defaults;
+ * a key that is absent, or present without a value, gives its default alone.
+ */
+export function readStatisticsScreenArguments(args: unknown): StatisticsScreenArguments {
+  if (!(args instanceof Map)) return { players: [], useOwnRuleSet: false, game: undefined };
+  // The map's values are typed where it is made; its keys are the route's contract.
+  const map = args as ReadonlyMap<string, unknown>;
+  return {
+    players: (map.get("players") as readonly Player[] | undefined) ?? [],
+    useOwnRuleSet: (map.get("useOwnRuleSet") as boolean | undefined) ?? false,
+    game: map.get("game") as Game | undefined,
+  };
+}

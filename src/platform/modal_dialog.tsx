@@ -1,0 +1,139 @@
+import type { ComponentChildren, VNode } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { doubleTapInterval, tapPressAllowance } from "./double_tap";
+
+function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
+  // The backdrop belongs to the dialog element: a hit on the element itself outside its box.
+  if (event.target !== dialog) return false;
+  const box = dialog.getBoundingClientRect();
+  return (
+    event.clientX < box.left ||
+    event.clientX > box.right ||
+    event.clientY < box.top ||
+    event.clientY > box.bottom
+  );
+}
+
+const tabbableSelector = [
+  "a[href]",
+  "button:not([disabled])",
+  'input:not([disabled]):not([type="hidden"])',
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  '[contenteditable]:not([contenteditable="false"])',
+  "[tabindex]",
+].join(", ");
+
+// A modal dialog keeps the page out of reach, but Tab would still leave it for the browser's own
+// controls; it wraps around instead.
+function keepFocusInside(event: KeyboardEvent, dialog: HTMLDialogElement): void {
+  if (event.key !== "Tab" || event.defaultPrevented || event.altKey || event.ctrlKey) return;
+  const tabbables = [...dialog.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (element) => element.tabIndex >= 0 && (element.checkVisibility?.() ?? true),
+  );
+  const first = tabbables[0];
+  const last = tabbables.at(-1);
+  const active = document.activeElement;
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+  } else if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function labelByFirstHeading(dialog: HTMLDialogElement, id: string): void {
+  if (dialog.hasAttribute("aria-label") || dialog.hasAttribute("aria-labelledby")) return;
+  const heading = dialog.querySelector("h1, h2, h3, h4, h5, h6, [role='heading']");
+  if (heading === null) return;
+  if (heading.id === "") heading.id = id;
+  dialog.setAttribute("aria-labelledby", heading.id);
+}
+
+/**
+ * A barrier tap pressed this soon after the press that opened the dialog is the second tap of a
+ * double tap: closing the dialog at once, or answering it without a value, is never meant.
+ */
+const openingDoubleTapMs = doubleTapInterval + tapPressAllowance;
+
+export interface ModalDialogProps {
+  /** Unique among the dialogs shown, for the id its title gets. */
+  id: number;
+  /** A page pushed over the dialog hides it until that page is popped again. */
+  covered: boolean;
+  /** When the last press on the page began, by `performance.now()`. */
+  openingPressAt: () => number;
+  /** The back action: a barrier tap, Escape or Android's back button; the route decides. */
+  onDismiss: () => void;
+  onClosedByBrowser: () => void;
+  children?: ComponentChildren;
+}
+
+/** A `<dialog>` shown modally: barrier taps, focus kept inside, named by its first heading. */
+export function ModalDialog(props: ModalDialogProps): VNode {
+  const { id, covered, openingPressAt, onDismiss, onClosedByBrowser } = props;
+  const ref = useRef<HTMLDialogElement>(null);
+  const pressedOnBarrier = useRef(false);
+  /** When the press that opened the dialog began: the last one before it was shown. */
+  const openedByPressAt = useRef(Number.NEGATIVE_INFINITY);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (dialog === null) return;
+    if (covered) {
+      if (dialog.open) dialog.close();
+    } else if (!dialog.open) {
+      // Named before it takes the focus, so that the name is read out with it.
+      labelByFirstHeading(dialog, `navigator-dialog-${id}-title`);
+      dialog.showModal();
+      openedByPressAt.current = openingPressAt();
+      // showModal() focuses the first control, and a focused field brings up a phone's keyboard
+      // over the dialog. The dialog itself holds the focus; Tab goes on from there.
+      dialog.focus({ preventScroll: true });
+    }
+  }, [covered, id]);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    // Closed before it leaves the document, so the browser returns focus to where it was.
+    return () => {
+      if (dialog?.open) dialog.close();
+    };
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      class="navigator-dialog"
+      tabIndex={-1}
+      onPointerDown={(event) => {
+        // A dialog opened by the back action or by a timer has no opening tap to repeat; its
+        // barrier answers at once.
+        pressedOnBarrier.current =
+          performance.now() - openedByPressAt.current >= openingDoubleTapMs &&
+          isOnBarrier(event, event.currentTarget);
+      }}
+      onClick={(event) => {
+        // Both ends of the tap must be on the barrier: a drag out of the content is no tap on it.
+        const tapped = pressedOnBarrier.current && isOnBarrier(event, event.currentTarget);
+        pressedOnBarrier.current = false;
+        if (tapped) onDismiss();
+      }}
+      onKeyDown={(event) => keepFocusInside(event, event.currentTarget)}
+      onCancel={(event) => {
+        // Escape, and the back button of Android browsers, ask the dialog to cancel.
+        event.preventDefault();
+        onDismiss();
+      }}
+      onClose={(event) => {
+        if (covered || event.currentTarget.open) return;
+        onClosedByBrowser();
+      }}
+    >
+      {props.children}
+    </dialog>
+  );
+}

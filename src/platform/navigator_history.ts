@@ -1,0 +1,34 @@
+import { BackGuard } from "./back_guard";
+import { type NavigatorStack, quietly } from "./navigator_stack";
+
+let owner: NavigatorStack | undefined;
+
+/**
+ * Hands the system back action (and Escape) to `stack` until the returned function is called.
+ * The page has one navigator: a second one mounted beside or inside it is a programming error.
+ */
+export function ownHistory(stack: NavigatorStack): () => void {
+  if (owner !== undefined) throw new Error("Only one Navigator can be mounted at a time.");
+  owner = stack;
+  const guard = new BackGuard(window, () => quietly(stack.maybePop()));
+  guard.start();
+  return () => {
+    guard.stop();
+    owner = undefined;
+  };
+}
+
+/** Knows when the last press of a pointer anywhere on the page began, by `performance.now()`. */
+export class PressClock {
+  lastPressAt = Number.NEGATIVE_INFINITY;
+
+  /** Starts listening; the returned function stops. */
+  start(): () => void {
+    // Heard before any handler of the page, so that the press that opens a dialog is known.
+    const record = () => {
+      this.lastPressAt = performance.now();
+    };
+    window.addEventListener("pointerdown", record, { capture: true, passive: true });
+    return () => window.removeEventListener("pointerdown", record, { capture: true });
+  }
+}

@@ -1,0 +1,80 @@
+import { Component, type ComponentChild, type VNode } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import type { BuildContext } from "./build_context";
+import { ModalDialog } from "./modal_dialog";
+import type { PressClock } from "./navigator_history";
+import { type Entry, EntryContext, type NavigatorStack, quietly } from "./navigator_stack";
+
+export interface HostProps {
+  entry: Entry;
+  covered: boolean;
+  context: BuildContext;
+  stack: NavigatorStack;
+  presses: PressClock;
+}
+
+/** Shows one route of the stack; keeps it from redrawing when only the stack around it changed. */
+export class RouteHost extends Component<HostProps> {
+  override shouldComponentUpdate(next: HostProps): boolean {
+    const { entry, covered, context } = this.props;
+    if (next.covered && !covered && entry.kind === "page") {
+      entry.focusBeforeCovered = document.activeElement;
+      entry.animate = false;
+    }
+    return next.covered !== covered || next.context !== context || next.entry !== entry;
+  }
+
+  override render(): ComponentChild {
+    const { entry, covered, context, stack, presses } = this.props;
+    return (
+      <EntryContext.Provider value={entry}>
+        {entry.kind === "page" ? (
+          <PageView entry={entry} covered={covered} context={context} />
+        ) : (
+          <ModalDialog
+            id={entry.id}
+            covered={covered}
+            openingPressAt={() => presses.lastPressAt}
+            onDismiss={() => quietly(stack.dismiss(entry))}
+            onClosedByBrowser={() => stack.closedByBrowser(entry)}
+          >
+            {entry.build(context)}
+          </ModalDialog>
+        )}
+      </EntryContext.Provider>
+    );
+  }
+}
+
+function PageView(props: { entry: Entry; covered: boolean; context: BuildContext }): VNode {
+  const { entry, covered, context } = props;
+  const ref = useRef<HTMLDivElement>(null);
+  const wasCovered = useRef(covered);
+
+  useLayoutEffect(() => {
+    const page = ref.current;
+    const returning = wasCovered.current;
+    wasCovered.current = covered;
+    if (page === null || covered) return;
+    // Focus follows the user to the new page, and back to where it was when returning.
+    const previous = entry.focusBeforeCovered;
+    entry.focusBeforeCovered = null;
+    if (returning && previous instanceof HTMLElement && page.contains(previous)) {
+      previous.focus({ preventScroll: true });
+    } else if (returning || entry.pushed) {
+      page.focus({ preventScroll: true });
+    }
+  }, [covered, entry]);
+
+  return (
+    <div
+      ref={ref}
+      class={entry.animate ? "navigator-page navigator-page--entering" : "navigator-page"}
+      hidden={covered}
+      inert={covered}
+      tabIndex={-1}
+    >
+      {entry.build(context)}
+    </div>
+  );
+}
