@@ -1,15 +1,45 @@
 /// <reference types="vitest/config" />
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const green = "#4caf50";
 // The felt's average colour, shown while the app starts.
 const felt = "#0f3a1c";
 
+/**
+ * Everything from the app's own origin and nothing else: no inline script, no eval. Objects
+ * and a changed base for links are shut off as well.
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join("; ");
+
+/**
+ * As a meta tag, so that it holds on any static host. Only in the built page: the development
+ * server injects its styles and updates inline.
+ */
+function securityPolicy(): Plugin {
+  return {
+    name: "nesk-content-security-policy",
+    apply: "build",
+    transformIndexHtml: () => [
+      {
+        tag: "meta",
+        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy },
+        injectTo: "head-prepend",
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
+    securityPolicy(),
     preact(),
     VitePWA({
       // src/core/pwa.ts registers the worker, only in the built app.
