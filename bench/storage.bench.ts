@@ -1,6 +1,7 @@
 import { bench, describe } from "vitest";
+import { LocalStorageRepository } from "../src/core/local_storage_service";
+import type { Game } from "../src/domain/game/game";
 import { LocalGameService } from "../src/domain/game/game_service";
-import { LocalGameRepository } from "../src/domain/game/local_game_repository";
 import { encodeJson } from "../src/platform/json";
 import { MemoryPreferenceStore, setPreferenceStore } from "../src/platform/preference_store";
 import { history, playedGame } from "./fixtures";
@@ -11,7 +12,7 @@ const listText = encodeJson(games.map((g) => g.toJson()));
 const finished = playedGame(4, 12, 9999);
 
 describe(`a history of ${games.length} games (${Math.round(listText.length / 1024)} KiB of text)`, () => {
-  const service = new LocalGameService(new LocalGameRepository());
+  const service = new LocalGameService(new LocalStorageRepository<Game>());
   bench(
     "getGames (opening the history)",
     async () => {

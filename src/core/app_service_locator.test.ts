@@ -1,12 +1,14 @@
 import { GameService, LocalGameService } from "../domain/game/game_service";
 import { LocalGameRepository } from "../domain/game/local_game_repository";
 import { LocalPlayerRepository } from "../domain/player/local_player_repository";
+import type { Player } from "../domain/player/player";
 import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
 import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
 import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
 import { NavigationService } from "./app_navigator/navigation_service";
 import { app, setup } from "./app_service_locator";
+import { LocalStorageRepository } from "./local_storage_service";
 
 beforeEach(() => {
   setPreferenceStore(new MemoryPreferenceStore());
@@ -28,7 +30,7 @@ describe("setup", () => {
   });
 
   it("looks up the player store for every new player service", () => {
-    const lookups = vi.fn(() => new LocalPlayerRepository());
+    const lookups = vi.fn(() => new LocalStorageRepository<Player>());
     app.registerFactory(LocalPlayerRepository, lookups);
     const first = app.get(PlayerService);
     const second = app.get(PlayerService);

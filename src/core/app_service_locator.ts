@@ -1,13 +1,16 @@
+import type { Game } from "../domain/game/game";
 import { GameService, LocalGameService } from "../domain/game/game_service";
 import { LocalGameRepository } from "../domain/game/local_game_repository";
 import { LocalPlayerRepository } from "../domain/player/local_player_repository";
+import type { Player } from "../domain/player/player";
 import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
 import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
 import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
-import { ServiceRegistry } from "../platform/service_registry";
 import { NavigationService } from "./app_navigator/navigation_service";
+import { app } from "./app_registry";
+import { LocalStorageRepository } from "./local_storage_service";
 
-export const app = new ServiceRegistry();
+export { app };
 
 /** Fills the registry; a second call replaces every registration, singletons included. */
 export function setup(): void {
@@ -20,6 +23,6 @@ export function setup(): void {
   app.registerFactory(GameService, () => new LocalGameService(app.get(LocalGameRepository)));
   app.registerFactory(StatisticsDialogService, () => new StatisticsDialogService());
   app.registerSingleton(NavigationService, new NavigationService());
-  app.registerSingleton(LocalPlayerRepository, new LocalPlayerRepository());
-  app.registerSingleton(LocalGameRepository, new LocalGameRepository());
+  app.registerSingleton(LocalPlayerRepository, new LocalStorageRepository<Player>());
+  app.registerSingleton(LocalGameRepository, new LocalStorageRepository<Game>());
 }

@@ -1,8 +1,6 @@
 import { createStore, get } from "idb-keyval";
 import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
-import { LocalGameRepository } from "../domain/game/local_game_repository";
-import { LocalPlayerRepository } from "../domain/player/local_player_repository";
 import { Player } from "../domain/player/player";
 import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
@@ -13,6 +11,10 @@ import {
   MemoryPreferenceStore,
   setPreferenceStore,
 } from "../platform/preference_store";
+import { LocalStorageRepository } from "./local_storage_service";
+import { requestPersistentStorage } from "./persist_storage";
+
+vi.mock("./persist_storage", () => ({ requestPersistentStorage: vi.fn(async () => {}) }));
 
 function game(id?: number): Game {
   return new Game({
@@ -43,7 +45,7 @@ class RecordingStore extends MemoryPreferenceStore {
 }
 
 let store: MemoryPreferenceStore;
-const repository = new LocalGameRepository();
+const repository = new LocalStorageRepository<Game>();
 
 beforeEach(() => {
   store = new MemoryPreferenceStore();
@@ -94,7 +96,7 @@ describe("reading", () => {
 
   it("decodes games through the player store as well", async () => {
     setPreferenceStore(new MemoryPreferenceStore({ game: stored }));
-    const current = await new LocalPlayerRepository().getCurrent();
+    const current = await new LocalStorageRepository<Player>().getCurrent();
     expect(current).toBeInstanceOf(Game);
     expect(current?.equals(game(1))).toBe(true);
   });
@@ -113,6 +115,16 @@ describe("writing", () => {
     store.refuseWrites = true;
     expect(await repository.save(game(2))).toBeUndefined();
     expect((await repository.getCurrent())?.id).toBe(1);
+  });
+
+  it.each([
+    ["stored", false, 1],
+    ["refused", true, 0],
+  ])("asks the browser to keep the storage once a game is %s", async (_, refuse, asked) => {
+    vi.mocked(requestPersistentStorage).mockClear();
+    store.refuseWrites = refuse;
+    await repository.save(game(1));
+    expect(requestPersistentStorage).toHaveBeenCalledTimes(asked);
   });
 
   it("writes an empty history as []", async () => {
@@ -147,8 +159,8 @@ describe("writing", () => {
   it("keeps the games in a database named for the app", async () => {
     // A fresh copy of the modules, so the page's store is opened here, by the repository.
     vi.resetModules();
-    const fresh = await import("../domain/game/local_game_repository");
-    expect(await new fresh.LocalGameRepository().save(game(1))).toBeDefined();
+    const fresh = await import("./local_storage_service");
+    expect(await new fresh.LocalStorageRepository<Game>().save(game(1))).toBeDefined();
     expect(await get("game", createStore("nesk-board", "values"))).toBe(stored);
   });
 });

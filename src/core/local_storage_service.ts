@@ -1,6 +1,7 @@
 import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
 import type { DeleteResult, ImportPlan, ImportResult } from "../domain/game/game_backup";
+import type { LocalRepository } from "../domain/local_repository";
 import { decodeJson, encodeJson, JsonSyntaxError } from "../platform/json";
 import {
   getPreferenceStore,
@@ -8,6 +9,7 @@ import {
   type PreferenceStore,
 } from "../platform/preference_store";
 import { runOffThread } from "./off_thread";
+import { requestPersistentStorage } from "./persist_storage";
 
 // The origin may be a shared static host, so the database bears the app's name.
 const storeLocation: PreferenceLocation = { databaseName: "nesk-board", storeName: "values" };
@@ -26,7 +28,7 @@ export interface StoredRecord {
  * The current game and the game history, each kept as one JSON text in the preference store.
  * Whatever the record type written, what is read back is decoded as games.
  */
-export class LocalStorageRepository<T extends StoredRecord> {
+export class LocalStorageRepository<T extends StoredRecord> implements LocalRepository<T> {
   /**
    * Reads the history fresh from the database, since another page may have added to it.
    * Rejects with FormatError or JsonSyntaxError when the stored history cannot be read, and
@@ -54,12 +56,17 @@ export class LocalStorageRepository<T extends StoredRecord> {
     }
   }
 
-  /** Yields the record once it is stored, or nothing when the store refused it. */
+  /**
+   * Yields the record once it is stored, or nothing when the store refused it. Once a game is
+   * stored, the browser is asked to keep the storage even when space runs low.
+   */
   async save(item: T): Promise<T | undefined> {
     const prefs = await this._reachablePrefs();
     if (prefs === undefined) return undefined;
     const written = await prefs.setString(currentKey, encodeJson(item.toJson()));
-    return written ? item : undefined;
+    if (!written) return undefined;
+    void requestPersistentStorage();
+    return item;
   }
 
   /** Starts the write of the whole history and finishes without waiting for the store's answer. */

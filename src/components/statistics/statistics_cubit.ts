@@ -1,5 +1,4 @@
 import { app } from "../../core/app_service_locator";
-import { requestPersistentStorage } from "../../core/persist_storage";
 import { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
@@ -94,14 +93,9 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
 }
 
 // A save that fails outright is treated like one the store refused: no game comes back.
-// Once a game is stored, the browser is asked to keep the storage even when space runs low.
 function saveQuietly(game: Game): Promise<Game | undefined> {
   return app
     .get(GameService)
     .saveGame(game)
-    .then((saved) => {
-      if (saved !== undefined) void requestPersistentStorage();
-      return saved;
-    })
     .catch(() => undefined);
 }

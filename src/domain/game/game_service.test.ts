@@ -1,4 +1,5 @@
 import { createStore, set } from "idb-keyval";
+import { LocalStorageRepository } from "../../core/local_storage_service";
 import { DateTime } from "../../platform/date_time";
 import { encodeJson } from "../../platform/json";
 import {
@@ -12,7 +13,6 @@ import { Round } from "../round/round";
 import { defaultRules } from "../rule_set/rule_set";
 import { Game } from "./game";
 import { LocalGameService } from "./game_service";
-import { LocalGameRepository } from "./local_game_repository";
 
 /** Remembers the keys written, in the order the writes were started. */
 class RecordingStore extends MemoryPreferenceStore {
@@ -63,7 +63,7 @@ function text(games: readonly Game[]): string {
 }
 
 let store: RecordingStore;
-const service = () => new LocalGameService(new LocalGameRepository());
+const service = () => new LocalGameService(new LocalStorageRepository<Game>());
 
 function useStore(values: Record<string, string> = {}): void {
   store = new RecordingStore(values);

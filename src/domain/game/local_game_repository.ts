@@ -1,4 +1,5 @@
-import { LocalStorageRepository } from "../../core/local_storage_service";
+import { LocalRepository } from "../local_repository";
 import type { Game } from "./game";
 
-export class LocalGameRepository extends LocalStorageRepository<Game> {}
+/** The store typed for games: the one behind every game service. */
+export abstract class LocalGameRepository extends LocalRepository<Game> {}

@@ -1,5 +1,5 @@
-import { LocalStorageRepository } from "../../core/local_storage_service";
+import { LocalRepository } from "../local_repository";
 import type { Player } from "./player";
 
 /** Registered for the player service; it reads games like every local store, and nothing uses it. */
-export class LocalPlayerRepository extends LocalStorageRepository<Player> {}
+export abstract class LocalPlayerRepository extends LocalRepository<Player> {}

@@ -1,7 +1,7 @@
 import "./statistics_dialogs.css";
 import type { ComponentChildren } from "preact";
 import { NavigationService } from "../../core/app_navigator/navigation_service";
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import type { Player } from "../../domain/player/player";
 import type { PointsMap } from "../../domain/round/points_map";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
