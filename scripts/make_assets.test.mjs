@@ -9,10 +9,13 @@ const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
 
 let built;
 let decoded;
+// Drawing every asset takes a second or two alone, and far longer on a machine shared by many.
+const drawingTimeout = 60_000;
+
 beforeAll(() => {
   built = buildAssets();
   decoded = new Map([...built].map(([path, png]) => [path, decodePng(png)]));
-});
+}, drawingTimeout);
 
 // The felt's own colours: the background's palette, which the icons' cloth uses as well.
 function feltColours() {
@@ -49,11 +52,15 @@ describe("the generated assets", () => {
     for (const chunk of image.chunks) expect(chunk.storedCrc, chunk.type).toBe(chunk.actualCrc);
   });
 
-  it("are the same bytes on every run", () => {
-    const again = buildAssets();
-    expect([...again.keys()]).toEqual(ASSETS.map((a) => a.path));
-    for (const [path, png] of built) expect(Buffer.compare(again.get(path), png), path).toBe(0);
-  });
+  it(
+    "are the same bytes on every run",
+    () => {
+      const again = buildAssets();
+      expect([...again.keys()]).toEqual(ASSETS.map((a) => a.path));
+      for (const [path, png] of built) expect(Buffer.compare(again.get(path), png), path).toBe(0);
+    },
+    drawingTimeout,
+  );
 
   // Pixels rather than bytes, so another zlib build still passes while a stale drawing does not.
   it.each(ASSETS.map((a) => a.path))("public/%s holds what the script draws now", (path) => {
