@@ -1,0 +1,747 @@
+// The app benchmark: builds the app, serves it on 127.0.0.1, plays it in the system Chromium on a
+// phone profile with the CPU slowed 4×, and prints every figure beside its reference from the
+// same run. Exits with 1 when a budget does not hold. `npm run bench:app`; BENCH_PORT picks the
+// ports (that one and the next), BENCH_RUNS the runs per figure (at least 5).
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { readFileSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, devices } from "@playwright/test";
+import { runnerImport } from "vite";
+import { ensureChromium } from "./chromium.mjs";
+
+const port = Number(process.env.BENCH_PORT ?? 4390);
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const outDir = process.env.BENCH_DIST ?? "dist-bench";
+const throttling = 4;
+const en = {
+  startGame: "Start Game",
+  gameHistory: "Game history",
+  playerAmount: "Player amount",
+  closerQuestion: "Who finished the round?",
+  save: "Save",
+  resumeYes: "Yes, load game!",
+  endGameYes: "Yes, finish!",
+};
+
+// ---------------------------------------------------------------- build and seed texts
+
+function build() {
+  // The production build, whatever NODE_ENV the caller has.
+  const env = { ...process.env, NODE_ENV: "production" };
+  const status = spawnSync(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--logLevel",
+      "warn",
+      "--outDir",
+      outDir,
+      "--emptyOutDir",
+    ],
+    { stdio: "inherit", env },
+  ).status;
+  if (status !== 0) throw new Error("the build failed");
+}
+
+build();
+const { module: seed } = await runnerImport("./bench/app_seed.ts");
+const seedTexts = new Map();
+function seedText(name) {
+  if (!seedTexts.has(name)) {
+    const [kind, a, b] = name.split("-");
+    seedTexts.set(
+      name,
+      kind === "game" ? seed.currentGameText(Number(a), Number(b)) : seed.historyText(Number(a)),
+    );
+  }
+  return seedTexts.get(name);
+}
+
+// ---------------------------------------------------------------- server
+
+const types = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".ico": "image/x-icon",
+};
+const compressible = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".svg"]);
+const blankPage =
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" ' +
+  'content="width=device-width, initial-scale=1"><title>Blank</title></head>' +
+  '<body style="margin:0;background:#0f3a1c;color:#fff;font:20px sans-serif">' +
+  "<h1>Nesk Board</h1></body></html>";
+
+/** Every response body sent, for the first-visit figures. */
+let served = [];
+
+function serve(root, listenPort, { blank }) {
+  const files = new Map();
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? "/", "http://127.0.0.1");
+    const path = decodeURIComponent(url.pathname);
+    if (path.startsWith("/__seed/")) {
+      const body = Buffer.from(seedText(path.slice("/__seed/".length)));
+      response.writeHead(200, { "content-type": "text/plain", "cache-control": "no-store" });
+      response.end(body);
+      return;
+    }
+    if (blank || path === "/__seed.html") {
+      const body = gzipSync(blankPage);
+      response.writeHead(200, {
+        "content-type": types[".html"],
+        "content-encoding": "gzip",
+        "cache-control": "no-store",
+      });
+      response.end(body);
+      return;
+    }
+    let file = normalize(join(root, path === "/" ? "index.html" : path));
+    if (!file.startsWith(root)) file = join(root, "index.html");
+    let entry = files.get(file);
+    if (entry === undefined) {
+      try {
+        if (!statSync(file).isFile()) throw new Error("not a file");
+      } catch {
+        response.writeHead(404).end();
+        return;
+      }
+      const raw = readFileSync(file);
+      const ext = extname(file);
+      const body = compressible.has(ext) ? gzipSync(raw, { level: 9 }) : raw;
+      entry = {
+        body,
+        ext,
+        gzip: compressible.has(ext),
+        etag: `"${createHash("sha1").update(raw).digest("hex")}"`,
+      };
+      files.set(file, entry);
+    }
+    const headers = {
+      "content-type": types[entry.ext] ?? "application/octet-stream",
+      "cache-control": "no-cache",
+      etag: entry.etag,
+      ...(entry.gzip ? { "content-encoding": "gzip" } : {}),
+    };
+    if (request.headers["if-none-match"] === entry.etag) {
+      response.writeHead(304, headers).end();
+      served.push({ path, bytes: 0, status: 304, ext: entry.ext });
+      return;
+    }
+    response.writeHead(200, headers);
+    response.end(entry.body);
+    served.push({ path, bytes: entry.body.length, status: 200, ext: entry.ext });
+  });
+  return new Promise((resolve) => server.listen(listenPort, "127.0.0.1", () => resolve(server)));
+}
+
+// ---------------------------------------------------------------- in the page
+
+// Runs in every page before the app: when taps land, long tasks, and the history writes.
+function pageProbe() {
+  const bench = { input: 0, longtasks: [], writes: [] };
+  window.__bench = bench;
+  addEventListener(
+    "pointerdown",
+    (event) => {
+      bench.input = event.timeStamp;
+    },
+    true,
+  );
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longtasks.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    const [, key] = args;
+    if (key === "game_list") {
+      const write = { start: performance.now(), end: undefined };
+      bench.writes.push(write);
+      this.transaction.addEventListener("complete", () => {
+        write.end = performance.now();
+      });
+    }
+    return put.apply(this, args);
+  };
+  const matches = (spec) => {
+    if (spec.noDialog && document.querySelector("dialog[open]") !== null) return false;
+    for (const element of document.querySelectorAll(spec.selector)) {
+      if (element.closest("[inert]") !== null) continue;
+      const text = element.textContent?.trim() ?? "";
+      if (spec.text === undefined || (spec.exact ? text === spec.text : text.includes(spec.text))) {
+        return true;
+      }
+    }
+    return false;
+  };
+  /** The time of the frame after the one that first shows what `spec` asks for, once a tap came. */
+  bench.whenPainted = (spec) =>
+    new Promise((resolve, reject) => {
+      const started = performance.now();
+      const check = () => {
+        if (bench.input > 0 && matches(spec)) {
+          // The frame of this callback paints before the message arrives.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        } else if (performance.now() - started > 120_000) {
+          reject(new Error(`never shown: ${JSON.stringify(spec)}`));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  bench.seed = async (entries) => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open("nesk-board");
+      request.onupgradeneeded = () => request.result.createObjectStore("values");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const values = {};
+    for (const [key, name] of Object.entries(entries)) {
+      values[key] = await (await fetch(`/__seed/${name}`)).text();
+    }
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction("values", "readwrite");
+      const store = tx.objectStore("values");
+      store.clear();
+      for (const [key, value] of Object.entries(values)) store.put(value, key);
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    bench.writes = [];
+  };
+}
+
+// ---------------------------------------------------------------- driving
+
+let browser;
+
+async function openContext() {
+  const context = await browser.newContext({ ...devices["Pixel 7"], locale: "en-US" });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function throttle(cdp, rate = throttling) {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+const appUrl = () => `http://127.0.0.1:${port}/`;
+const blankUrl = () => `http://127.0.0.1:${port + 1}/`;
+
+/** Stores exactly `entries` (key → seed name) and opens the app's menu. */
+async function seedAndOpen(page, entries) {
+  if (!page.url().startsWith(appUrl())) await page.goto(`${appUrl()}__seed.html`);
+  await page.evaluate((e) => window.__bench.seed(e), entries);
+  await page.goto(appUrl());
+  await page.locator("button", { hasText: en.startGame }).waitFor();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Taps and measures from the touch to the frame after what `spec` asks for is shown. */
+async function tapAndTime(page, locator, spec) {
+  await locator.waitFor();
+  await page.evaluate(() => {
+    window.__bench.input = 0;
+  });
+  const painted = page.evaluate((s) => window.__bench.whenPainted(s), spec);
+  await locator.tap();
+  const end = await painted;
+  const start = await page.evaluate(() => window.__bench.input);
+  return { ms: end - start, start, end };
+}
+
+/** The longest task that started in [from, to], in ms; 0 for none. */
+async function longestTask(page, from, to) {
+  return page.evaluate(
+    ([a, b]) =>
+      window.__bench.longtasks
+        .filter(([start]) => start >= a - 1 && start <= b)
+        .reduce((most, [, duration]) => Math.max(most, duration), 0),
+    [from, to],
+  );
+}
+
+const settle = (page, ms) => page.waitForTimeout(ms);
+
+const button = (page, text) =>
+  page.locator("button", {
+    hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`),
+  });
+const dialogButton = (page, text) =>
+  page.locator("dialog[open] button", {
+    hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`),
+  });
+
+async function resumeOnce(page, players, rounds) {
+  await seedAndOpen(page, { game: `game-${players}-${rounds}` });
+  await button(page, en.startGame).tap();
+  await page.locator("dialog[open]").waitFor();
+  return tapAndTime(page, dialogButton(page, en.resumeYes), {
+    selector: ".statistics-screen__table",
+    noDialog: true,
+  });
+}
+
+/** Resume `runs` times, then close rounds: each action's times and longest tasks. */
+async function sheet(players, rounds) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(`${appUrl()}__seed.html`);
+  await throttle(cdp);
+  const result = {
+    resume: [],
+    resumeTask: 0,
+    add: [],
+    closer: [],
+    saveKept: [],
+    saveMoved: [],
+    task: { add: 0, closer: 0, saveKept: 0, saveMoved: 0 },
+  };
+  for (let i = 0; i < runs; i++) {
+    const t = await resumeOnce(page, players, rounds);
+    result.resume.push(t.ms);
+    result.resumeTask = Math.max(result.resumeTask, await longestTask(page, t.start, t.end));
+  }
+  await settle(page, 1000);
+  let shownRounds = rounds;
+  for (let i = 0; i < 2 * runs; i++) {
+    const moved = i % 2 === 1;
+    await page.evaluate(() => {
+      const scroll = document.querySelector(".statistics-screen__scroll");
+      if (scroll) scroll.scrollTop = scroll.scrollHeight;
+    });
+    await settle(page, 300);
+    const add = await tapAndTime(page, page.locator(".statistics-screen__add"), {
+      selector: "dialog[open] h2",
+      text: en.closerQuestion,
+    });
+    const leader =
+      (await page.locator(".title-cell__name-text").first().textContent())?.trim() ?? "";
+    await settle(page, 300);
+    const closer = await tapAndTime(page, dialogButton(page, leader), {
+      selector: "dialog[open] .points-dialog",
+    });
+    if (moved) {
+      await page.locator(`dialog[open] input[aria-label="${leader}"]`).fill("10000");
+    }
+    await settle(page, 300);
+    const save = await tapAndTime(page, dialogButton(page, en.save), {
+      selector: "th.round-indicator",
+      text: `${shownRounds + 1}.)`,
+      exact: true,
+      noDialog: true,
+    });
+    shownRounds += 1;
+    const key = moved ? "saveMoved" : "saveKept";
+    if (!moved) result.add.push(add.ms);
+    if (!moved) result.closer.push(closer.ms);
+    result[key].push(save.ms);
+    result.task.add = Math.max(result.task.add, await longestTask(page, add.start, add.end));
+    result.task.closer = Math.max(
+      result.task.closer,
+      await longestTask(page, closer.start, closer.end),
+    );
+    result.task[key] = Math.max(result.task[key], await longestTask(page, save.start, save.end));
+    await settle(page, 500);
+  }
+  await context.close();
+  return result;
+}
+
+async function startGame(historySize) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(`${appUrl()}__seed.html`);
+  await throttle(cdp);
+  const times = [];
+  let task = 0;
+  for (let i = 0; i < runs; i++) {
+    await seedAndOpen(page, historySize === 0 ? {} : { game_list: `history-${historySize}` });
+    await settle(page, 500);
+    const t = await tapAndTime(page, button(page, en.startGame), {
+      selector: "h1, h2",
+      text: en.playerAmount,
+    });
+    times.push(t.ms - 300);
+    task = Math.max(task, await longestTask(page, t.start, t.end));
+  }
+  await context.close();
+  return { times, task };
+}
+
+async function historyScreen(historySize) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(`${appUrl()}__seed.html`);
+  await throttle(cdp);
+  const times = [];
+  let openTask = 0;
+  for (let i = 0; i < runs; i++) {
+    if (i === 0) await seedAndOpen(page, { game_list: `history-${historySize}` });
+    else {
+      await page.goto(appUrl());
+      await button(page, en.startGame).waitFor();
+    }
+    await settle(page, 500);
+    const t = await tapAndTime(page, button(page, en.gameHistory), { selector: ".game-card" });
+    times.push(t.ms);
+    await settle(page, 2000);
+    openTask = Math.max(openTask, await longestTask(page, t.start, t.end + 2000));
+  }
+  const elements = await page.evaluate(() => document.getElementsByTagName("*").length);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  // Scrolls to the end a screen at a time, a frame apart, as a long swipe would.
+  const scroll = await page.evaluate(async () => {
+    const from = performance.now();
+    const box = document.querySelector(".game-history__body");
+    const scroller = box && box.scrollHeight > box.clientHeight ? box : document.scrollingElement;
+    let frames = 0;
+    while (
+      scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 &&
+      frames < 5000
+    ) {
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      frames += 1;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const tasks = window.__bench.longtasks.filter(([start]) => start >= from);
+    return {
+      longTasks: tasks.filter(([, d]) => d > 50).length,
+      longest: tasks.reduce((most, [, d]) => Math.max(most, d), 0),
+      frames,
+    };
+  });
+  await context.close();
+  return { times, openTask, elements, heap, scroll };
+}
+
+async function gameEnd(historySize) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(`${appUrl()}__seed.html`);
+  await throttle(cdp);
+  const times = [];
+  let task = 0;
+  let writes = 0;
+  for (let i = 0; i < runs; i++) {
+    await seedAndOpen(page, {
+      game: "game-8-10",
+      ...(historySize === 0 ? {} : { game_list: `history-${historySize}` }),
+    });
+    await button(page, en.startGame).tap();
+    await dialogButton(page, en.resumeYes).tap();
+    await page.locator(".statistics-screen__table").waitFor();
+    await settle(page, 500);
+    await page.locator("body").tap({ position: { x: 400, y: 8 } });
+    await page.goBack();
+    await dialogButton(page, en.endGameYes).waitFor();
+    await settle(page, 300);
+    await page.evaluate(() => {
+      window.__bench.writes = [];
+      window.__bench.input = 0;
+    });
+    await dialogButton(page, en.endGameYes).tap();
+    const written = await page.evaluate(async () => {
+      const bench = window.__bench;
+      const started = performance.now();
+      while (
+        !bench.writes.some((w) => w.end !== undefined) &&
+        performance.now() - started < 120_000
+      ) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      const end = bench.writes.find((w) => w.end !== undefined)?.end ?? Number.NaN;
+      // Later writes of the same end of game would come within these seconds.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return { start: bench.input, end, count: bench.writes.length };
+    });
+    times.push(written.end - written.start);
+    writes = Math.max(writes, written.count);
+    task = Math.max(task, await longestTask(page, written.start, written.end + 3000));
+  }
+  await context.close();
+  return { times, task, writes };
+}
+
+/** Largest contentful paint of a reload, with the offline cache filled by a first visit. */
+async function warmStart(url) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(url);
+  if (url === appUrl()) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+    });
+    await settle(page, 3000);
+  }
+  await throttle(cdp);
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload({ waitUntil: "load" });
+    times.push(
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            new PerformanceObserver((list) => {
+              const entries = list.getEntries();
+              setTimeout(() => resolve(entries[entries.length - 1].startTime), 500);
+            }).observe({ type: "largest-contentful-paint", buffered: true });
+          }),
+      ),
+    );
+  }
+  await context.close();
+  return times;
+}
+
+async function firstVisit() {
+  const { context, page } = await openContext();
+  served = [];
+  await page.goto(appUrl());
+  log("  waiting for the offline cache …");
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+  });
+  // Done once nothing more has been asked for a while.
+  let count = -1;
+  while (count !== served.length) {
+    count = served.length;
+    await settle(page, 2000);
+  }
+  await context.close();
+  const bodies = served.filter((s) => s.status === 200);
+  const seen = new Map();
+  for (const { path } of bodies) seen.set(path, (seen.get(path) ?? 0) + 1);
+  return {
+    bytes: bodies.reduce((sum, s) => sum + s.bytes, 0),
+    requests: served.length,
+    scripts: bodies.filter((s) => s.ext === ".js").reduce((sum, s) => sum + s.bytes, 0),
+    images: bodies.filter((s) => s.ext === ".png").reduce((sum, s) => sum + s.bytes, 0),
+    twice: [...seen].filter(([, n]) => n > 1).map(([path]) => path),
+  };
+}
+
+function lighthouseLcp(url, chromePath) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const result = spawnSync(
+      process.execPath,
+      [
+        "node_modules/lighthouse/cli/index.js",
+        url,
+        "--quiet",
+        "--only-categories=performance",
+        "--output=json",
+        "--output-path=stdout",
+        `--chrome-flags=--headless=new${process.getuid?.() === 0 ? " --no-sandbox" : ""}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 256 * 1024 * 1024 },
+    );
+    if (result.status !== 0) throw new Error(`Lighthouse failed: ${result.stderr}`);
+    const report = JSON.parse(result.stdout.toString());
+    times.push(report.audits["largest-contentful-paint"].numericValue);
+  }
+  return times;
+}
+
+// ---------------------------------------------------------------- the table
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const rows = [];
+let failed = false;
+
+// Each figure also goes to stderr as soon as it is known, so a long run shows its progress.
+function addRow(row) {
+  rows.push(row);
+  process.stderr.write(`  ${row.join(" | ")}\n`);
+}
+
+function ratioRow(name, value, reference, budget, unit = "ms") {
+  const ratio = value / reference;
+  const holds = budget === undefined ? undefined : ratio <= budget;
+  if (holds === false) failed = true;
+  addRow([
+    name,
+    format(value, unit),
+    format(reference, unit),
+    `${ratio.toFixed(2)}×`,
+    budget === undefined ? "—" : `≤ ${budget}×`,
+    holds === undefined ? "—" : holds ? "yes" : "NO",
+  ]);
+}
+
+function limitRow(name, value, limit, unit, reference = "—") {
+  const holds = value <= limit;
+  if (!holds) failed = true;
+  addRow([
+    name,
+    format(value, unit),
+    reference,
+    "—",
+    `≤ ${format(limit, unit)}`,
+    holds ? "yes" : "NO",
+  ]);
+}
+
+function infoRow(name, value) {
+  addRow([name, value, "—", "—", "—", "—"]);
+}
+
+function format(value, unit) {
+  if (unit === "ms") return `${Math.round(value)} ms`;
+  if (unit === "KB") return `${(value / 1000).toFixed(1)} KB`;
+  if (unit === "MB") return `${(value / 1e6).toFixed(1)} MB`;
+  return String(Math.round(value));
+}
+
+function printTable() {
+  const head = ["figure", "value", "reference", "ratio", "budget", "holds"];
+  const all = [head, ...rows];
+  const widths = head.map((_, i) => Math.max(...all.map((row) => row[i].length)));
+  const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+  for (const row of rows) console.log(line(row));
+}
+
+// ---------------------------------------------------------------- run
+
+const chromePath = ensureChromium();
+if (!chromePath) {
+  console.error(
+    "The benchmark needs Chromium: install it (Debian: apt-get install chromium) or set CHROME_PATH.",
+  );
+  process.exit(1);
+}
+const root = normalize(join(process.cwd(), outDir));
+const servers = [
+  await serve(root, port, { blank: false }),
+  await serve(root, port + 1, { blank: true }),
+];
+browser = await chromium.launch({ executablePath: chromePath });
+const only = process.env.BENCH_ONLY?.split(",");
+const wanted = (part) => only === undefined || only.includes(part);
+const log = (text) => process.stderr.write(`${text}\n`);
+
+try {
+  if (wanted("sheet")) {
+    log("score sheet 8×10 …");
+    const small = await sheet(8, 10);
+    for (const [players, rounds] of [
+      [8, 300],
+      [20, 100],
+    ]) {
+      log(`score sheet ${players}×${rounds} …`);
+      const big = await sheet(players, rounds);
+      const size = `${players}×${rounds}`;
+      const actions = [
+        ["add-round → closer question", "add"],
+        ["closer → points dialog", "closer"],
+        ['"Save" → new row, ranking kept', "saveKept"],
+        ['"Save" → new row, columns move', "saveMoved"],
+      ];
+      for (const [label, key] of actions) {
+        ratioRow(`${label} (${size} vs 8×10)`, median(big[key]), median(small[key]), 1.5);
+        limitRow(`  longest task, ${label} (${size})`, big.task[key], 50, "ms");
+      }
+      if (players === 8) {
+        ratioRow(`resume → table (${size} vs 8×10)`, median(big.resume), median(small.resume), 2);
+        infoRow(`  longest task, resume (${size})`, format(big.resumeTask, "ms"));
+      }
+    }
+  }
+  if (wanted("start")) {
+    log("Start Game …");
+    const empty = await startGame(0);
+    const full = await startGame(2000);
+    ratioRow(
+      '"Start Game" → next face (2,000 games vs none)',
+      median(full.times),
+      median(empty.times),
+      1.1,
+    );
+  }
+  if (wanted("history")) {
+    log("history …");
+    const few = await historyScreen(20);
+    const many = await historyScreen(2000);
+    ratioRow(
+      "history → first cards (2,000 vs 20 games)",
+      median(many.times),
+      median(few.times),
+      1.5,
+    );
+    limitRow("  longest task, opening (2,000)", many.openTask, 50, "ms");
+    limitRow("  longest task, scrolling to the end (2,000)", many.scroll.longest, 50, "ms");
+    infoRow("  long tasks while scrolling (2,000)", String(many.scroll.longTasks));
+    ratioRow("  elements (2,000 vs 20 games)", many.elements, few.elements, 1.5, "n");
+    ratioRow("  JS heap, history open (2,000 vs 20 games)", many.heap, few.heap, 1.5, "MB");
+  }
+  if (wanted("end")) {
+    log("a game ends …");
+    const none = await gameEnd(0);
+    const many = await gameEnd(2000);
+    ratioRow(
+      '"Yes, finish!" → history written (2,000 games vs none)',
+      median(many.times),
+      median(none.times),
+    );
+    limitRow("  longest task, game ending into 2,000", many.task, 50, "ms");
+    limitRow("  history writes per ending (2,000)", many.writes, 1, "n");
+  }
+  if (wanted("visit")) {
+    log("first visit, warm start …");
+    const visit = await firstVisit();
+    limitRow(
+      `first visit, offline cache included (${visit.requests} requests)`,
+      visit.bytes,
+      200_000,
+      "KB",
+    );
+    infoRow("  of which images", format(visit.images, "KB"));
+    limitRow("  scripts, gzip", visit.scripts, 25_000, "KB");
+    limitRow(
+      `  downloaded twice${visit.twice.length ? `: ${visit.twice.join(", ")}` : ""}`,
+      visit.twice.length,
+      0,
+      "n",
+    );
+    const app = await warmStart(appUrl());
+    const blank = await warmStart(blankUrl());
+    ratioRow("warm start, LCP (app vs blank page)", median(app), median(blank), 1.2);
+  }
+  if (wanted("lighthouse")) {
+    log("Lighthouse …");
+    const app = lighthouseLcp(appUrl(), chromePath);
+    const blank = lighthouseLcp(blankUrl(), chromePath);
+    ratioRow("Lighthouse mobile LCP (app vs blank page)", median(app), median(blank), 1.5);
+  }
+} finally {
+  await browser.close();
+  for (const server of servers) server.close();
+}
+console.log(
+  `Chromium ${browser.version()}, Pixel 7 profile, CPU ${throttling}× slower; medians of ${runs} runs.`,
+);
+printTable();
+process.exit(failed ? 1 : 0);
