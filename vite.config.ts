@@ -1,7 +1,44 @@
 /// <reference types="vitest/config" />
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+// Public files the page loads on a first visit. Their addresses carry their content's hash, so
+// the offline cache keeps the copy the page fetched instead of fetching it a second time.
+const pageFiles = ["assets/images/nesk-main-menu-background.png", "icons/icon-192.png"];
+const versioned = new Map(
+  pageFiles.map((path) => {
+    const hash = createHash("sha256")
+      .update(readFileSync(new URL(`public/${path}`, import.meta.url)))
+      .digest("hex")
+      .slice(0, 10);
+    return [path, `${path}?v=${hash}`];
+  }),
+);
+// Fetched only when the app is installed: kept out of the offline cache.
+const installOnlyIcons = [
+  "icons/icon-512.png",
+  "icons/maskable-512.png",
+  "icons/apple-touch-icon-180.png",
+];
+
+function versionPageFiles(): Plugin {
+  const rewrite = (code: string) => {
+    let out = code;
+    for (const [path, address] of versioned) out = out.replaceAll(`/${path}"`, `/${address}"`);
+    return out;
+  };
+  return {
+    name: "nesk-version-page-files",
+    enforce: "pre",
+    transform(code, id) {
+      return id.endsWith(".css") ? rewrite(code) : undefined;
+    },
+    transformIndexHtml: rewrite,
+  };
+}
 
 const green = "#4caf50";
 // The felt's average colour, shown while the app starts.
@@ -40,6 +77,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     securityPolicy(),
+    versionPageFiles(),
     preact(),
     VitePWA({
       // src/core/pwa.ts registers the worker, only in the built app.
@@ -72,6 +110,16 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,ico}"],
+        globIgnores: installOnlyIcons,
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) => {
+              const address = versioned.get(entry.url);
+              return address === undefined ? entry : { ...entry, url: address, revision: null };
+            }),
+            warnings: [],
+          }),
+        ],
         // The first visit is controlled at once, so the app works offline after one visit.
         // A later version still waits for the next start: no skipWaiting.
         clientsClaim: true,

@@ -1,4 +1,4 @@
-// Draws the main menu's felt background and the app icons into public/.
+// Draws the main menu's felt background, the felt's grain and the app icons.
 // Run `node scripts/make_assets.mjs` after changing a drawing; the outputs are committed.
 // Only + - * / sqrt and rounding are used on pixel values (no sin, cos or pow), so every
 // JavaScript engine computes the same pixels, and the same zlib gives the same bytes.
@@ -22,12 +22,24 @@ export function mulberry32(seed) {
 const clamp01 = (t) => Math.max(0, Math.min(1, t));
 const smoothstep = (t) => t * t * (3 - 2 * t);
 
-/** Value noise in [-1, 1] on a grid of `cell` pixels, smoothly interpolated. */
-function valueNoise(width, height, cell, random) {
+/**
+ * Value noise in [-1, 1] on a grid of `cell` pixels, smoothly interpolated; `wrap` makes it
+ * repeat seamlessly (the size must then be a multiple of the cell).
+ */
+function valueNoise(width, height, cell, random, wrap = false) {
   const columns = Math.ceil(width / cell) + 2;
   const rows = Math.ceil(height / cell) + 2;
   const grid = new Float32Array(columns * rows);
   for (let i = 0; i < grid.length; i++) grid[i] = random() * 2 - 1;
+  if (wrap) {
+    const across = width / cell;
+    const down = height / cell;
+    for (let gy = 0; gy < rows; gy++) {
+      for (let gx = 0; gx < columns; gx++) {
+        grid[gy * columns + gx] = grid[(gy % down) * columns + (gx % across)];
+      }
+    }
+  }
   const out = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
     const gy = Math.floor(y / cell);
@@ -48,7 +60,7 @@ function valueNoise(width, height, cell, random) {
  * Short, slightly bent fibres, each one pixel wide and a little lighter or darker than the cloth:
  * -2..2 per pixel, 0 where none lies. Sparse fibres keep the texture visible yet compressible.
  */
-function fibres(width, height, coverage, random) {
+function fibres(width, height, coverage, random, wrap = false) {
   const out = new Int8Array(width * height);
   const target = coverage * width * height;
   let covered = 0;
@@ -65,8 +77,8 @@ function fibres(width, height, coverage, random) {
     const bend = (random() - 0.5) * 0.3;
     const cos = Math.sqrt(1 - bend * bend);
     for (let k = 0; k < steps; k++) {
-      const ix = Math.floor(x);
-      const iy = Math.floor(y);
+      const ix = wrap ? ((Math.floor(x) % width) + width) % width : Math.floor(x);
+      const iy = wrap ? ((Math.floor(y) % height) + height) % height : Math.floor(y);
       if (ix >= 0 && iy >= 0 && ix < width && iy < height) {
         if (out[iy * width + ix] === 0) covered++;
         out[iy * width + ix] = shade;
@@ -124,15 +136,20 @@ function feltColor(t) {
 // One palette step moves green by about one level, so the vignette shows no bands.
 const BACKGROUND_LEVELS = 97;
 
-/** The main menu background: 540×960 indexed colour, scaled by the page to cover the screen. */
+/**
+ * The main menu background: the cloth's light and its mottling, 135×240 indexed colour, which
+ * the page scales to cover the screen. Its fibres are too fine for this size: the grain, laid
+ * over it, carries them.
+ */
 export function renderBackground() {
-  const width = 540;
-  const height = 960;
+  const width = 135;
+  const height = 240;
   const shade = feltShade(width, height, {
     seed: 20240501,
-    coverage: 0.22,
-    fibre: 0.03,
+    coverage: 0,
+    fibre: 0,
     vignette: 0.7,
+    scale: width / 540,
   });
   const palette = new Uint8Array(BACKGROUND_LEVELS * 3);
   for (let i = 0; i < BACKGROUND_LEVELS; i++) {
@@ -144,6 +161,35 @@ export function renderBackground() {
     pixels[i] = Math.round(clamp01(shade[i]) * (BACKGROUND_LEVELS - 1));
   }
   return { width, height, colorType: "indexed", pixels, palette };
+}
+
+/**
+ * The felt's grain: a seamless 128×128 tile of fibres and fine noise, transparent where the
+ * cloth shows as it is, a little lighter or darker elsewhere, laid over the background.
+ */
+export function renderGrain() {
+  const size = 128;
+  const random = mulberry32(20240502);
+  const fine = valueNoise(size, size, 4, random, true);
+  const threads = fibres(size, size, 0.22, random, true);
+  // Brightness steps of the cloth, -3..3; a fibre step is worth two of the noise's.
+  const steps = [-3, -2, -1, 0, 1, 2, 3];
+  const pixels = new Uint8Array(size * size);
+  for (let i = 0; i < pixels.length; i++) {
+    const step = Math.max(-3, Math.min(3, Math.round(2 * threads[i] + 1.2 * fine[i])));
+    pixels[i] = steps.indexOf(step);
+  }
+  // Over the cloth's middle brightness one step moves green by about one and a half levels.
+  const middle = feltColor(0.58);
+  const palette = new Uint8Array(steps.length * 3);
+  const paletteAlpha = new Uint8Array(steps.length);
+  for (const [index, step] of steps.entries()) {
+    const towards = step < 0 ? FELT_DARK : FELT_LIGHT;
+    for (let c = 0; c < 3; c++) palette[index * 3 + c] = towards[c];
+    const reach = Math.abs(towards[1] - middle[1]);
+    paletteAlpha[index] = Math.round((255 * Math.abs(step) * 1.5) / reach);
+  }
+  return { width: size, height: size, colorType: "indexed", pixels, palette, paletteAlpha };
 }
 
 // --- Icons: signed distances (negative inside) in icon units, the icon being 1×1 ---
@@ -310,36 +356,38 @@ export function renderIcon(size, { shape, markScale }) {
   return { width: size, height: size, colorType: channels === 4 ? "rgba" : "rgb", pixels };
 }
 
-/** Every generated file, by its path under public/. */
+/** Every generated file, by its path in the project. */
 export const ASSETS = Object.freeze([
-  { path: "assets/images/nesk-main-menu-background.png", render: renderBackground },
+  { path: "public/assets/images/nesk-main-menu-background.png", render: renderBackground },
+  // Beside the style sheet, so the build names it by its content (or inlines it).
+  { path: "src/styles/felt-grain.png", render: renderGrain },
   {
-    path: "icons/icon-192.png",
+    path: "public/icons/icon-192.png",
     render: () => renderIcon(192, { shape: "rounded", markScale: 1.15 }),
   },
   {
-    path: "icons/icon-512.png",
+    path: "public/icons/icon-512.png",
     render: () => renderIcon(512, { shape: "rounded", markScale: 1.15 }),
   },
   {
-    path: "icons/maskable-512.png",
+    path: "public/icons/maskable-512.png",
     render: () => renderIcon(512, { shape: "square", markScale: 1 }),
   },
   {
-    path: "icons/apple-touch-icon-180.png",
+    path: "public/icons/apple-touch-icon-180.png",
     render: () => renderIcon(180, { shape: "square", markScale: 1 }),
   },
 ]);
 
-/** Renders and encodes every asset: path under public/ → PNG bytes. */
+/** Renders and encodes every asset: path in the project → PNG bytes. */
 export function buildAssets() {
   return new Map(ASSETS.map(({ path, render }) => [path, encodePng(render())]));
 }
 
-export function writeAssets(publicDir) {
+export function writeAssets(projectDir) {
   const written = [];
   for (const [path, png] of buildAssets()) {
-    const file = join(publicDir, path);
+    const file = join(projectDir, path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);
     written.push({ path, bytes: png.length });
@@ -348,8 +396,8 @@ export function writeAssets(publicDir) {
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
-  for (const { path, bytes } of writeAssets(publicDir)) {
+  const projectDir = join(dirname(fileURLToPath(import.meta.url)), "..");
+  for (const { path, bytes } of writeAssets(projectDir)) {
     console.log(`${path}  ${(bytes / 1024).toFixed(1)} KB`);
   }
 }

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { ASSETS, buildAssets, renderBackground } from "./make_assets.mjs";
 import { decodePng } from "./png_test_support.mjs";
 
-const publicDir = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
+const projectDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 let built;
 let decoded;
@@ -36,11 +36,17 @@ function colourAt(image, x, y) {
 
 describe("the generated assets", () => {
   it.each([
-    { path: "assets/images/nesk-main-menu-background.png", width: 540, height: 960, type: 3 },
-    { path: "icons/icon-192.png", width: 192, height: 192, type: 6 },
-    { path: "icons/icon-512.png", width: 512, height: 512, type: 6 },
-    { path: "icons/maskable-512.png", width: 512, height: 512, type: 2 },
-    { path: "icons/apple-touch-icon-180.png", width: 180, height: 180, type: 2 },
+    {
+      path: "public/assets/images/nesk-main-menu-background.png",
+      width: 135,
+      height: 240,
+      type: 3,
+    },
+    { path: "src/styles/felt-grain.png", width: 128, height: 128, type: 3 },
+    { path: "public/icons/icon-192.png", width: 192, height: 192, type: 6 },
+    { path: "public/icons/icon-512.png", width: 512, height: 512, type: 6 },
+    { path: "public/icons/maskable-512.png", width: 512, height: 512, type: 2 },
+    { path: "public/icons/apple-touch-icon-180.png", width: 180, height: 180, type: 2 },
   ])("$path is a $width×$height PNG of colour type $type with sound chunks", (expected) => {
     const image = decoded.get(expected.path);
     expect(image).toMatchObject({
@@ -63,8 +69,8 @@ describe("the generated assets", () => {
   );
 
   // Pixels rather than bytes, so another zlib build still passes while a stale drawing does not.
-  it.each(ASSETS.map((a) => a.path))("public/%s holds what the script draws now", (path) => {
-    const committed = decodePng(readFileSync(join(publicDir, path)));
+  it.each(ASSETS.map((a) => a.path))("%s holds what the script draws now", (path) => {
+    const committed = decodePng(readFileSync(join(projectDir, path)));
     const fresh = decoded.get(path);
     expect({ width: committed.width, height: committed.height }).toEqual({
       width: fresh.width,
@@ -74,13 +80,18 @@ describe("the generated assets", () => {
     expect(committed.palette).toEqual(fresh.palette);
   });
 
-  it("keep the background small enough for a first visit", () => {
-    expect(built.get("assets/images/nesk-main-menu-background.png").length).toBeLessThan(200_000);
+  it("keep the felt small: picture and grain together under 12 KB", () => {
+    const felt = [
+      "public/assets/images/nesk-main-menu-background.png",
+      "src/styles/felt-grain.png",
+    ];
+    const bytes = felt.reduce((sum, path) => sum + built.get(path).length, 0);
+    expect(bytes).toBeLessThan(12_000);
   });
 });
 
 describe("the icons", () => {
-  it.each(["icons/icon-192.png", "icons/icon-512.png"])(
+  it.each(["public/icons/icon-192.png", "public/icons/icon-512.png"])(
     "%s is a rounded square: clear corners, opaque middle and edge centres",
     (path) => {
       const image = decoded.get(path);
@@ -106,7 +117,7 @@ describe("the icons", () => {
     },
   );
 
-  it.each(["icons/maskable-512.png", "icons/apple-touch-icon-180.png"])(
+  it.each(["public/icons/maskable-512.png", "public/icons/apple-touch-icon-180.png"])(
     "%s keeps the mark inside the safe circle and shows only cloth outside it",
     (path) => {
       const image = decoded.get(path);
