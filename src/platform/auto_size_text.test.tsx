@@ -215,6 +215,42 @@ describe("AutoSizeText", () => {
     }
   });
 
+  it("searches a size once per text and box; a new width or a web font searches again", () => {
+    let layouts = 0;
+    Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+      get(this: HTMLElement) {
+        if (isText(this)) layouts += 1;
+        return fakes.scrollHeight?.call(this) ?? 0;
+      },
+      configurable: true,
+    });
+    const fonts = new EventTarget();
+    Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
+    onTestFinished(() => {
+      Reflect.deleteProperty(document, "fonts");
+    });
+    const name = "b".repeat(37);
+    const shown = () => <AutoSizeText text={name} maxLines={2} minFontSize={8} maxFontSize={20} />;
+    const first = render(shown());
+    const searched = layouts;
+    expect(searched).toBeGreaterThan(1);
+    const again = render(shown());
+    expect(layouts).toBe(searched);
+    expect(textOf(again.container).style.fontSize).toBe(textOf(first.container).style.fontSize);
+
+    layout.boxWidth = 60;
+    const narrower = render(shown());
+    expect(layouts).toBeGreaterThan(searched);
+    expect(Number.parseFloat(textOf(narrower.container).style.fontSize)).toBeLessThan(
+      Number.parseFloat(textOf(first.container).style.fontSize),
+    );
+
+    const beforeFont = layouts;
+    fonts.dispatchEvent(new Event("loadingdone"));
+    render(shown());
+    expect(layouts).toBeGreaterThan(beforeFont);
+  });
+
   it("passes its class and style to its box", () => {
     const { container } = render(
       <AutoSizeText

@@ -49,7 +49,57 @@ export function fitFontSize(options: {
 
 const clampedClass = "auto-size-text__text--clamped";
 
+/**
+ * Fits already found, by everything a fit depends on: the text, the limits, the box's size and
+ * the font it inherits. A name moved to another column of the same width, or shown again,
+ * costs one read of its box instead of a layout per size tried.
+ */
+const fits = new Map<string, FontSizeFit>();
+const fitsKept = 1000;
+
+/** Forgets every fit: a web font that arrives changes every measure. */
+export function forgetFits(): void {
+  fits.clear();
+}
+
+function fitKey(box: HTMLElement, props: AutoSizeTextProps): string {
+  const style = getComputedStyle(box);
+  return JSON.stringify([
+    props.text,
+    props.maxLines,
+    props.minFontSize,
+    props.maxFontSize ?? null,
+    props.stepGranularity ?? 1,
+    box.clientWidth,
+    box.clientHeight,
+    style.fontFamily,
+    style.fontSize,
+    style.fontWeight,
+    style.fontStyle,
+    style.letterSpacing,
+    style.overflowWrap,
+    style.wordBreak,
+    style.getPropertyValue("--auto-size-text-line-height"),
+  ]);
+}
+
+function apply(text: HTMLElement, fit: FontSizeFit): FontSizeFit {
+  text.style.fontSize = `${fit.fontSize}px`;
+  text.classList.toggle(clampedClass, fit.overflows);
+  return fit;
+}
+
 function measure(box: HTMLElement, text: HTMLElement, props: AutoSizeTextProps): FontSizeFit {
+  const key = fitKey(box, props);
+  const known = fits.get(key);
+  if (known !== undefined) return apply(text, known);
+  const fit = search(box, text, props);
+  if (fits.size >= fitsKept) fits.clear();
+  fits.set(key, fit);
+  return fit;
+}
+
+function search(box: HTMLElement, text: HTMLElement, props: AutoSizeTextProps): FontSizeFit {
   const { maxLines } = props;
   text.classList.remove(clampedClass);
   text.style.fontSize = "";
@@ -72,9 +122,7 @@ function measure(box: HTMLElement, text: HTMLElement, props: AutoSizeTextProps):
       );
     },
   });
-  text.style.fontSize = `${fit.fontSize}px`;
-  text.classList.toggle(clampedClass, fit.overflows);
-  return fit;
+  return apply(text, fit);
 }
 
 export interface AutoSizeTextProps {
@@ -136,10 +184,14 @@ export function AutoSizeText(props: AutoSizeTextProps): VNode {
     if (box !== null) observer?.observe(box);
     // A web font that arrives later changes every measure.
     const fonts = "fonts" in document ? document.fonts : undefined;
-    fonts?.addEventListener("loadingdone", later);
+    const fontArrived = () => {
+      forgetFits();
+      later();
+    };
+    fonts?.addEventListener("loadingdone", fontArrived);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener("loadingdone", later);
+      fonts?.removeEventListener("loadingdone", fontArrived);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [refit]);

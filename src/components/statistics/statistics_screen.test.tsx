@@ -102,6 +102,28 @@ describe("StatisticsScreen", () => {
     expect(cells.getAllByRole("cell").map((cell) => cell.textContent)).toEqual(["0", "3", "7+5"]);
   });
 
+  it("moves a column's head and cells with its player when the places change", async () => {
+    showSheet({ players: players("Anna", "Ben", "Anna") });
+    dialogs.closer = "Ben";
+    dialogs.points = { Anna: 3, Ben: 0 };
+    addRound();
+    await settle();
+    expect(heads()).toEqual(["Ben#10", "Anna#23", "Anna#33"]);
+    const before = screen.getAllByRole("columnheader");
+    const firstLine = () =>
+      within(screen.getAllByRole("row")[1] as HTMLElement).getAllByRole("cell");
+    const cellsBefore = firstLine();
+    // Ben loses the second round and moves from the first column to the last.
+    dialogs.points = { Anna: 1, Ben: 30 };
+    addRound();
+    await settle();
+    expect(heads()).toEqual(["Anna#13", "Anna#23", "Ben#335"]);
+    const after = screen.getAllByRole("columnheader");
+    expect(after[2]).toBe(before[0]);
+    expect([after[0], after[1]]).toEqual([before[1], before[2]]);
+    expect(firstLine()[2]).toBe(cellsBefore[0]);
+  });
+
   it("draws the line right of every column but the last", () => {
     showSheet({ players: players("Anna", "Ben", "Carl") });
     const divided = screen

@@ -11,6 +11,7 @@ import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
 import { useBackHandler } from "../../platform/navigator";
+import { useVisibleRange } from "../../platform/visible_range";
 import { useWakeLock } from "../../platform/wake_lock";
 import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
@@ -71,6 +72,10 @@ export function StatisticsScreenContent() {
 
   const { players } = state;
   const isLast = lastColumnFlags(players);
+  const keys = columnKeys(players);
+  // A long game draws only the lines in view, so a dialog over it stays as quick as over a short one.
+  const scroller = useRef<HTMLElement>(null);
+  const lines = useVisibleRange(scroller, players[0]?.rounds.length ?? 0, linesWindow);
   return (
     <main class="statistics-screen nesk-background">
       <BackControl label={texts.backLabel} />
@@ -81,6 +86,7 @@ export function StatisticsScreenContent() {
           // A named section is a region.
           <section
             class="statistics-screen__scroll"
+            ref={scroller}
             aria-label={texts.scoreTableLabel}
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider or longer than the screen scrolls by keyboard only when its scroll area takes the focus.
             tabIndex={0}
@@ -90,11 +96,15 @@ export function StatisticsScreenContent() {
                 <tr>
                   <td class="statistics-screen__corner" />
                   {players.map((player, i) => (
-                    <TitleCell key={i} player={player} isLastColumn={isLast[i] === true} />
+                    <TitleCell key={keys[i]} player={player} isLastColumn={isLast[i] === true} />
                   ))}
                 </tr>
               </thead>
-              <tbody>{buildRounds(players, isLast)}</tbody>
+              <tbody>
+                {lines.before > 0 && <Spacer height={lines.before} columns={players.length + 1} />}
+                {buildRounds(players, isLast, lines.start, lines.end)}
+                {lines.after > 0 && <Spacer height={lines.after} columns={players.length + 1} />}
+              </tbody>
             </table>
           </section>
         )}
@@ -115,6 +125,37 @@ export function StatisticsScreenContent() {
   );
 }
 
+const linesWindow = {
+  drawAllUpTo: 40,
+  overscan: 4,
+  estimatedSize: 32,
+  itemSelector: "tbody > tr:not([aria-hidden])",
+};
+
+/** Stands in for the lines not drawn, so the scrolling box keeps its full height. */
+function Spacer({ height, columns }: { height: number; columns: number }) {
+  return (
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a row of the table takes no focus
+    <tr aria-hidden="true">
+      <td colSpan={columns} class="statistics-screen__spacer" style={{ height: `${height}px` }} />
+    </tr>
+  );
+}
+
+/**
+ * A key per column that follows its player: when the places change, the columns move with
+ * their cells as they are instead of every cell and name being drawn and fitted anew. Names
+ * may repeat: the second "Anna" is the second column of that name.
+ */
+function columnKeys(players: readonly Player[]): readonly string[] {
+  const seen = new Map<string, number>();
+  return players.map((player) => {
+    const count = (seen.get(player.name) ?? 0) + 1;
+    seen.set(player.name, count);
+    return `${count}:${player.name}`;
+  });
+}
+
 // By value: a player equal to the last one gets the last column's look as well.
 function lastColumnFlags(players: readonly Player[]): readonly boolean[] {
   const last = players[players.length - 1];
@@ -124,31 +165,38 @@ function lastColumnFlags(players: readonly Player[]): readonly boolean[] {
 /**
  * The round lines of the table, oldest first: each player's round i side by side. `isLast`
  * holds, per player, whether it equals the last player; it is worked out when not given.
+ * `from` and `to` pick the lines from..to-1; all by default.
  */
 export function buildRounds(
   players: readonly Player[],
   isLast: readonly boolean[] = lastColumnFlags(players),
+  from = 0,
+  to = Number.POSITIVE_INFINITY,
 ): ComponentChild[] {
   const first = players[0];
   if (first === undefined) return [];
-  return first.rounds.map((firstRound, i) => (
-    <tr key={i}>
-      <RoundIndicator roundNumber={firstRound.round} />
-      {players.map((player, column) => {
-        const round = player.rounds[i];
-        const isLastColumn = isLast[column] === true;
-        // A stored game read back with a round missing keeps its columns in line.
-        return round === undefined ? (
-          <td
-            key={column}
-            class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
-          />
-        ) : (
-          <NeskDataCell key={column} round={round} isLastColumn={isLastColumn} />
-        );
-      })}
-    </tr>
-  ));
+  const keys = columnKeys(players);
+  return first.rounds.slice(from, to).map((firstRound, index) => {
+    const i = from + index;
+    return (
+      <tr key={i}>
+        <RoundIndicator roundNumber={firstRound.round} />
+        {players.map((player, column) => {
+          const round = player.rounds[i];
+          const isLastColumn = isLast[column] === true;
+          // A stored game read back with a round missing keeps its columns in line.
+          return round === undefined ? (
+            <td
+              key={keys[column]}
+              class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
+            />
+          ) : (
+            <NeskDataCell key={keys[column]} round={round} isLastColumn={isLastColumn} />
+          );
+        })}
+      </tr>
+    );
+  });
 }
 
 StatisticsScreenContent.buildRounds = buildRounds;

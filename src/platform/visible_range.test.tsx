@@ -1,0 +1,53 @@
+import { act, render } from "@testing-library/preact";
+import { useRef } from "preact/hooks";
+import { useVisibleRange, type VisibleRange } from "./visible_range";
+
+const options = { drawAllUpTo: 10, overscan: 2, estimatedSize: 20, itemSelector: ".item" };
+
+let seen: VisibleRange | undefined;
+
+function List({ count }: { count: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  const range = useVisibleRange(box, count, options);
+  seen = range;
+  return (
+    <div class="box" ref={box}>
+      {Array.from({ length: range.end - range.start }, (_, i) => (
+        <div class="item" key={range.start + i} />
+      ))}
+    </div>
+  );
+}
+
+/** A box 100 pixels high (five items of 20) that the test scrolls itself. */
+function showList(count: number) {
+  const { container } = render(<List count={count} />);
+  const box = container.querySelector(".box") as HTMLElement;
+  Object.defineProperty(box, "clientHeight", { value: 100, configurable: true });
+  return async (scrollTop: number) => {
+    box.scrollTop = scrollTop;
+    await act(async () => {
+      box.dispatchEvent(new Event("scroll"));
+      await new Promise(requestAnimationFrame);
+    });
+  };
+}
+
+describe("useVisibleRange", () => {
+  it("draws a short list whole", () => {
+    showList(10);
+    expect(seen).toEqual({ start: 0, end: 10, before: 0, after: 0 });
+  });
+
+  it.each([
+    // scrollTop → the five items in view, two more on each side, and the room of the rest
+    [0, { start: 0, end: 7, before: 0, after: 93 * 20 }],
+    [1000, { start: 48, end: 57, before: 48 * 20, after: 43 * 20 }],
+    [1010, { start: 48, end: 58, before: 48 * 20, after: 42 * 20 }],
+    [1900, { start: 93, end: 100, before: 93 * 20, after: 0 }],
+  ])("of 100 items scrolled to %d draws the ones in view", async (scrollTop, expected) => {
+    const scrollTo = showList(100);
+    await scrollTo(scrollTop);
+    expect(seen).toEqual(expected);
+  });
+});
