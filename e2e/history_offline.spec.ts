@@ -83,20 +83,34 @@ test.describe("the history and the app without network", () => {
     await goOffline(context, page);
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
-    // The table's background and the lettering come from the worker's cache, not the network.
+    // The table's background (the picture and its grain, at the addresses the page uses) and
+    // the lettering come from the worker's cache, not the network.
     const assets = await page.evaluate(async () => {
       await document.fonts.ready;
-      const image = new Image();
-      image.src = "assets/images/nesk-main-menu-background.png";
-      await image.decode();
+      const felt = document.querySelector(".nesk-background");
+      const layers = felt === null ? "" : getComputedStyle(felt).backgroundImage;
+      const addresses = [...layers.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1] ?? "");
+      const widths = await Promise.all(
+        addresses.map(async (address) => {
+          const image = new Image();
+          image.src = address;
+          await image.decode();
+          return image.naturalWidth;
+        }),
+      );
       const faces = await document.fonts.load("16px Aclonica");
       return {
-        imageWidth: image.naturalWidth,
+        pictureShown: addresses.some((address) =>
+          address.includes("assets/images/nesk-main-menu-background.png"),
+        ),
+        layers: addresses.length,
+        imageWidth: Math.min(...widths),
         fontFaces: faces.length,
         fontsLoaded: faces.every((face) => face.status === "loaded"),
         fontReady: document.fonts.check("16px Aclonica"),
       };
     });
+    expect(assets).toMatchObject({ pictureShown: true, layers: 2 });
     expect(assets.imageWidth).toBeGreaterThan(0);
     expect(assets.fontFaces).toBeGreaterThan(0);
     expect(assets).toMatchObject({ fontsLoaded: true, fontReady: true });
