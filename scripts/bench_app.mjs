@@ -407,8 +407,12 @@ async function historyScreen(historySize) {
   // Scrolls to the end a screen at a time, a frame apart, as a long swipe would.
   const scroll = await page.evaluate(async () => {
     const from = performance.now();
-    const box = document.querySelector(".game-history__body");
-    const scroller = box && box.scrollHeight > box.clientHeight ? box : document.scrollingElement;
+    // The nearest box around the cards that scrolls, else the page.
+    let scroller = document.querySelector(".game-card")?.parentElement ?? null;
+    while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
+    scroller ??= document.scrollingElement;
     let frames = 0;
     while (
       scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 &&
@@ -662,11 +666,24 @@ try {
       ];
       for (const [label, key] of actions) {
         ratioRow(`${label} (${size} vs 8×10)`, median(big[key]), median(small[key]), 1.5);
-        limitRow(`  longest task, ${label} (${size})`, big.task[key], 50, "ms");
+        limitRow(
+          `  longest task, ${label} (${size}; reference: 8×10)`,
+          big.task[key],
+          50,
+          "ms",
+          format(small.task[key], "ms"),
+        );
       }
       if (players === 8) {
         ratioRow(`resume → table (${size} vs 8×10)`, median(big.resume), median(small.resume), 2);
-        infoRow(`  longest task, resume (${size})`, format(big.resumeTask, "ms"));
+        addRow([
+          `  longest task, resume (${size}; reference: 8×10)`,
+          format(big.resumeTask, "ms"),
+          format(small.resumeTask, "ms"),
+          "—",
+          "—",
+          "—",
+        ]);
       }
     }
   }
@@ -693,7 +710,10 @@ try {
     );
     limitRow("  longest task, opening (2,000)", many.openTask, 50, "ms");
     limitRow("  longest task, scrolling to the end (2,000)", many.scroll.longest, 50, "ms");
-    infoRow("  long tasks while scrolling (2,000)", String(many.scroll.longTasks));
+    infoRow(
+      "  long tasks while scrolling (2,000)",
+      `${many.scroll.longTasks} in ${many.scroll.frames} steps of half a screen`,
+    );
     ratioRow("  elements (2,000 vs 20 games)", many.elements, few.elements, 1.5, "n");
     ratioRow("  JS heap, history open (2,000 vs 20 games)", many.heap, few.heap, 1.5, "MB");
   }
