@@ -18,7 +18,7 @@ export interface VisibleRangeOptions {
   readonly overscan: number;
   /** The height of one item until one drawn can be measured. */
   readonly estimatedSize: number;
-  /** Finds a drawn item in the scrolling box; every item is taken to be as high as it. */
+  /** Finds the drawn items in the scrolling box; the others are taken to be as high as they are on average. */
   readonly itemSelector: string;
 }
 
@@ -28,9 +28,10 @@ interface View {
 }
 
 /**
- * Of `count` items of equal height in a scrolling box, the ones in view: a long list costs
- * what its visible part costs. The items must follow one another without gaps, starting
- * wherever the box's content puts the first.
+ * Of `count` items in a scrolling box, the ones in view: a long list costs what its visible
+ * part costs. The items must follow one another, starting wherever the box's content puts the
+ * first; the ones not drawn are taken to be as high as the drawn ones on average (the browser's
+ * scroll anchoring keeps the view still when that average changes).
  */
 export function useVisibleRange(
   scroller: RefObject<HTMLElement | null>,
@@ -41,15 +42,20 @@ export function useVisibleRange(
   const [view, setView] = useState<View | undefined>(undefined);
   // The first item's distance from the top of the content, and one item's height.
   const layout = useRef({ offset: 0, size: options.estimatedSize });
-  const shown = useRef<{ start: number } | undefined>(undefined);
+  /** What the last draw put before the first item drawn. */
+  const shown = useRef<{ before: number } | undefined>(undefined);
+  // One more draw per view for a new measure, so items of unequal height cannot keep it going.
+  const redrawn = useRef(false);
 
   const read = useRef(() => {
     const box = scroller.current;
     if (box === null) return;
     const next = { scrollTop: box.scrollTop, height: box.clientHeight };
-    setView((old) =>
-      old?.scrollTop === next.scrollTop && old.height === next.height ? old : next,
-    );
+    setView((old) => {
+      if (old?.scrollTop === next.scrollTop && old.height === next.height) return old;
+      redrawn.current = false;
+      return next;
+    });
   }).current;
 
   useEffect(() => {
@@ -78,17 +84,21 @@ export function useVisibleRange(
   // After each draw: where the items sit and how high one is (the text size may have changed).
   useLayoutEffect(() => {
     const box = scroller.current;
-    const start = shown.current?.start;
-    if (!windowed || box === null || start === undefined) return;
-    const item = box.querySelector<HTMLElement>(options.itemSelector);
-    if (item === null) return;
-    const itemTop = item.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    const size = item.getBoundingClientRect().height;
+    const before = shown.current?.before;
+    if (!windowed || box === null || before === undefined) return;
+    const items = box.querySelectorAll<HTMLElement>(options.itemSelector);
+    const first = items[0];
+    const last = items[items.length - 1];
+    if (first === undefined || last === undefined) return;
+    const top = first.getBoundingClientRect().top;
+    const size = (last.getBoundingClientRect().bottom - top) / items.length;
     if (!(size > 0)) return;
-    const offset = itemTop + box.scrollTop - start * size;
+    const offset = top - box.getBoundingClientRect().top + box.scrollTop - before;
     const old = layout.current;
     if (Math.abs(old.size - size) > 0.5 || Math.abs(old.offset - offset) > 0.5) {
       layout.current = { offset, size };
+      if (redrawn.current) return;
+      redrawn.current = true;
       read();
       // A view read already would not change: draw again with the new measure.
       setView((current) => (current === undefined ? current : { ...current }));
@@ -104,6 +114,6 @@ export function useVisibleRange(
   const height = view?.height ?? size * 2 * options.overscan;
   const start = Math.max(0, Math.min(count, Math.floor(top / size) - options.overscan));
   const end = Math.max(start, Math.min(count, Math.ceil((top + height) / size) + options.overscan));
-  shown.current = { start };
+  shown.current = { before: start * size };
   return { start, end, before: start * size, after: (count - end) * size };
 }
