@@ -10,11 +10,18 @@ import { AppLocalizationsDe } from "./app_localizations_de";
 import { AppLocalizationsEn } from "./app_localizations_en";
 
 type LabelName =
-  "addPlayerLabel" | "removePlayerLabel" | "backLabel" | "addRoundLabel" | "scoreTableLabel";
-type TextName = Exclude<keyof AppLocalizations, "localeName" | LabelName>;
+  | "addPlayerLabel"
+  | "removePlayerLabel"
+  | "backLabel"
+  | "addRoundLabel"
+  | "scoreTableLabel"
+  | "undoLastRoundLabel";
+/** Texts with blanks that the screens fill in. */
+type FilledTextName = "takeBackRoundQuestion" | "playerInRound";
+type TextName = Exclude<keyof AppLocalizations, "localeName" | LabelName | FilledTextName>;
 
 // Listed by hand so that a text added to the source without a row here is noticed. These are
-// the texts the screens show, and there are exactly 18 of them.
+// the fixed texts the screens show.
 const textNames: readonly TextName[] = [
   "mainMenuTitle",
   "mainMenuSubtitle",
@@ -34,7 +41,10 @@ const textNames: readonly TextName[] = [
   "roundCloserQuestion",
   "enterPoints",
   "savePoints",
+  "takeBackRoundYes",
+  "takeBackRoundNo",
 ];
+const filledTextNames: readonly FilledTextName[] = ["takeBackRoundQuestion", "playerInRound"];
 const sameInBoth: readonly TextName[] = ["mainMenuTitle", "enterPoints"];
 
 // The accessible names of controls that show an icon only; no screen shows them as text.
@@ -44,6 +54,11 @@ const labels: readonly { name: LabelName; german: string; english: string }[] = 
   { name: "backLabel", german: "Zurück", english: "Back" },
   { name: "addRoundLabel", german: "Runde hinzufügen", english: "Add round" },
   { name: "scoreTableLabel", german: "Punktetabelle", english: "Score table" },
+  {
+    name: "undoLastRoundLabel",
+    german: "Letzte Runde zurücknehmen",
+    english: "Undo last round",
+  },
 ];
 
 const de = new AppLocalizationsDe();
@@ -119,10 +134,12 @@ describe("looking up a text source", () => {
 });
 
 describe("the texts", () => {
-  it("has a row here for every text of the source: the 18 shown texts and the accessible names", () => {
+  it("has a row here for every text of the source: the shown texts and the accessible names", () => {
     const own = Object.keys(de).filter((name) => name !== "localeName");
-    expect(new Set(textNames).size).toBe(18);
-    expect([...own].sort()).toEqual([...textNames, ...labels.map((l) => l.name)].sort());
+    expect(new Set(textNames).size).toBe(textNames.length);
+    expect([...own].sort()).toEqual(
+      [...textNames, ...filledTextNames, ...labels.map((l) => l.name)].sort(),
+    );
     expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
   });
 
@@ -162,9 +179,31 @@ describe("the texts", () => {
     { name: "resumeYes", german: "Ja Spiel laden!", english: "Yes, load game!" },
     { name: "endGameNo", german: "Nein, weiter spielen.", english: "No, keep playing." },
     { name: "savePoints", german: "Eintragen", english: "Save" },
+    { name: "takeBackRoundYes", german: "Ja, zurücknehmen", english: "Yes, take back" },
+    { name: "takeBackRoundNo", german: "Nein", english: "No" },
   ] as const)("$name reads $german / $english", ({ name, german, english }) => {
     expect(de[name]).toBe(german);
     expect(en[name]).toBe(english);
+  });
+});
+
+describe("the texts with blanks", () => {
+  it.each([
+    {
+      text: de.takeBackRoundQuestion(7),
+      english: en.takeBackRoundQuestion(7),
+      german: "Runde 7 zurücknehmen?",
+      expected: "Take back round 7?",
+    },
+    {
+      text: de.playerInRound("Anna", 12),
+      english: en.playerInRound("Anna", 12),
+      german: "Anna, Runde 12",
+      expected: "Anna, round 12",
+    },
+  ])("read $german / $expected", ({ text, english, german, expected }) => {
+    expect(text).toBe(german);
+    expect(english).toBe(expected);
   });
 });
 

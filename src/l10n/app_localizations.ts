@@ -59,6 +59,11 @@ export abstract class AppLocalizations {
   abstract readonly roundCloserQuestion: string;
   abstract readonly enterPoints: string;
   abstract readonly savePoints: string;
+  abstract readonly takeBackRoundQuestion: (round: number) => string;
+  abstract readonly takeBackRoundYes: string;
+  abstract readonly takeBackRoundNo: string;
+  /** The title of the dialog that corrects one result. */
+  abstract readonly playerInRound: (name: string, round: number) => string;
 
   // Accessible names, never shown: what a screen reader announces for controls that show an
   // icon only. They are kept apart from the texts above, which are the ones on the screen.
@@ -67,6 +72,7 @@ export abstract class AppLocalizations {
   abstract readonly backLabel: string;
   abstract readonly addRoundLabel: string;
   abstract readonly scoreTableLabel: string;
+  abstract readonly undoLastRoundLabel: string;
 }
 
 // Below the class, since it is read from the class's own list.

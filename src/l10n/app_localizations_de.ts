@@ -23,6 +23,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly roundCloserQuestion = "Wer hat die Runde beendet?";
   readonly enterPoints = "Enter points";
   readonly savePoints = "Eintragen";
+  readonly takeBackRoundQuestion = (round: number): string => `Runde ${round} zurücknehmen?`;
+  readonly takeBackRoundYes = "Ja, zurücknehmen";
+  readonly takeBackRoundNo = "Nein";
+  readonly playerInRound = (name: string, round: number): string => `${name}, Runde ${round}`;
 
   // Accessible names, never shown.
   readonly addPlayerLabel = "Spieler hinzufügen";
@@ -30,4 +34,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly backLabel = "Zurück";
   readonly addRoundLabel = "Runde hinzufügen";
   readonly scoreTableLabel = "Punktetabelle";
+  readonly undoLastRoundLabel = "Letzte Runde zurücknehmen";
 }

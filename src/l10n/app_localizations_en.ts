@@ -22,6 +22,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly roundCloserQuestion = "Who finished the round?";
   readonly enterPoints = "Enter points";
   readonly savePoints = "Save";
+  readonly takeBackRoundQuestion = (round: number): string => `Take back round ${round}?`;
+  readonly takeBackRoundYes = "Yes, take back";
+  readonly takeBackRoundNo = "No";
+  readonly playerInRound = (name: string, round: number): string => `${name}, round ${round}`;
 
   // Accessible names, never shown.
   readonly addPlayerLabel = "Add player";
@@ -29,4 +33,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly backLabel = "Back";
   readonly addRoundLabel = "Add round";
   readonly scoreTableLabel = "Score table";
+  readonly undoLastRoundLabel = "Undo last round";
 }

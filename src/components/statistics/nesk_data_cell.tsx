@@ -1,29 +1,82 @@
 import { memo } from "preact/compat";
-import type { Round } from "../../domain/round/round";
+import { pointsInHand, type Round } from "../../domain/round/round";
 import { exactLandingBonus, penaltyPoints } from "../../domain/rule_set/rule_set";
+import { useAppLocalizations } from "../../l10n/app_localizations";
 import "./nesk_data_cell.css";
+
+/** What makes a cell a button that corrects its result; a sheet without it only shows. */
+export interface CellCorrection {
+  readonly playerName: string;
+  /** The cell's column and line on the sheet, handed back to `onTap`. */
+  readonly column: number;
+  readonly line: number;
+  /** The same function for every cell, so a redraw of the sheet leaves unchanged cells alone. */
+  readonly onTap: (column: number, line: number) => void;
+}
 
 export interface NeskDataCellProps {
   readonly round: Round;
   readonly isLastColumn: boolean;
+  readonly correction?: CellCorrection | undefined;
 }
 
-function NeskDataCellView({ round, isLastColumn }: NeskDataCellProps) {
-  // A penalised round shows what was in hand, with the penalty beside it.
-  const shown = round.hasPenaltyPoints ? round.points - penaltyPoints : round.points;
+function CellContent({ round }: { round: Round }) {
   return (
-    <td class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}>
-      <div class="nesk-data-cell__content">
-        <span class="nesk-data-cell__points">{shown}</span>
-        <span class="nesk-data-cell__gap" />
-        {round.hasPenaltyPoints && (
-          <span class="nesk-data-cell__penalty">{`+${penaltyPoints}`}</span>
-        )}
-        {round.hasDonePrecisionLanding && (
-          <span class="nesk-data-cell__landing">{`-${exactLandingBonus}`}</span>
-        )}
-      </div>
+    <div class="nesk-data-cell__content">
+      {/* A penalised round shows what was in hand, with the penalty beside it. */}
+      <span class="nesk-data-cell__points">{pointsInHand(round)}</span>
+      <span class="nesk-data-cell__gap" />
+      {round.hasPenaltyPoints && <span class="nesk-data-cell__penalty">{`+${penaltyPoints}`}</span>}
+      {round.hasDonePrecisionLanding && (
+        <span class="nesk-data-cell__landing">{`-${exactLandingBonus}`}</span>
+      )}
+    </div>
+  );
+}
+
+function CorrectionButton({ round, correction }: { round: Round; correction: CellCorrection }) {
+  const texts = useAppLocalizations();
+  const marks = [
+    round.hasPenaltyPoints ? ` +${penaltyPoints}` : "",
+    round.hasDonePrecisionLanding ? ` -${exactLandingBonus}` : "",
+  ].join("");
+  return (
+    <button
+      type="button"
+      class="nesk-data-cell__tap"
+      // The cell's own text, after whose result it is.
+      aria-label={`${texts.playerInRound(correction.playerName, round.round)}: ${pointsInHand(round)}${marks}`}
+      onClick={() => correction.onTap(correction.column, correction.line)}
+    >
+      <CellContent round={round} />
+    </button>
+  );
+}
+
+function NeskDataCellView({ round, isLastColumn, correction }: NeskDataCellProps) {
+  const classes = ["nesk-data-cell"];
+  if (!isLastColumn) classes.push("nesk-data-cell--divided");
+  if (correction !== undefined) classes.push("nesk-data-cell--tappable");
+  return (
+    <td class={classes.join(" ")}>
+      {correction === undefined ? (
+        <CellContent round={round} />
+      ) : (
+        <CorrectionButton round={round} correction={correction} />
+      )}
     </td>
+  );
+}
+
+function sameCorrection(a: CellCorrection | undefined, b: CellCorrection | undefined): boolean {
+  return (
+    a === b ||
+    (a !== undefined &&
+      b !== undefined &&
+      a.playerName === b.playerName &&
+      a.column === b.column &&
+      a.line === b.line &&
+      a.onTap === b.onTap)
   );
 }
 
@@ -31,5 +84,7 @@ function NeskDataCellView({ round, isLastColumn }: NeskDataCellProps) {
 export const NeskDataCell = memo(
   NeskDataCellView,
   (previous, next) =>
-    previous.isLastColumn === next.isLastColumn && previous.round.equals(next.round),
+    previous.isLastColumn === next.isLastColumn &&
+    previous.round.equals(next.round) &&
+    sameCorrection(previous.correction, next.correction),
 );

@@ -80,6 +80,7 @@ export function correctResult(
   const player = players[playerIndex];
   const round = player?.rounds[roundIndex];
   if (player === undefined || round === undefined) return players;
+  // The inverse of what the cell shows: a penalised round keeps its penalty.
   const points = round.hasPenaltyPoints ? shownPoints + penaltyPoints : shownPoints;
   if (points === round.points) return players;
   const corrected = new Round({

@@ -37,6 +37,26 @@ class ScriptedDialogs extends StatisticsDialogService {
     return points === undefined ? undefined : new Map(Object.entries(points));
   }
 
+  private readonly corrections: (boolean | number | undefined)[] = [];
+
+  /** The answer to the next question that takes back or corrects a result. */
+  reply(answer: boolean | number | undefined): this {
+    this.corrections.push(answer);
+    return this;
+  }
+
+  override async showUndoLastRound(round: number): Promise<boolean | undefined> {
+    this.asked.push(`take back ${round}`);
+    const answer = this.corrections.shift();
+    return typeof answer === "boolean" ? answer : undefined;
+  }
+
+  override async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
+    this.asked.push(`correct ${player.name} ${round.round}`);
+    const answer = this.corrections.shift();
+    return typeof answer === "number" ? answer : undefined;
+  }
+
   override async showEndGame(_context: BuildContext): Promise<boolean | undefined> {
     throw new Error("not asked on this path");
   }
@@ -350,5 +370,144 @@ describe("the scoring helpers of the holder", () => {
     expect(cubit.getPlayerWithLowestPoints(points)).toBe("Anna");
     expect(cubit.checkIfPlayerHitsKamikaze(points)).toBe(false);
     expect(cubit.checkIfPlayerHitsKamikaze(new Map([["Ben", 50]]))).toBe(true);
+  });
+});
+
+describe("taking back and correcting results", () => {
+  /** A new game with the given rounds closed, each as [closer, points]. */
+  async function playedRounds(...rounds: [string, Entries][]): Promise<StatisticsCubit> {
+    const cubit = started();
+    for (const [closer, points] of rounds) {
+      dialogs.answer(closer, points);
+      await cubit.closeRound();
+    }
+    await settle();
+    dialogs.asked.length = 0;
+    return cubit;
+  }
+
+  const storedHistory = async () => (await games().getGames()) ?? [];
+
+  it.each([
+    ["no", false],
+    ["a dismissed question", undefined],
+  ])("%s to taking back changes and saves nothing", async (_, answer) => {
+    const cubit = await playedRounds(["Anna", { Anna: 1, Ben: 5, Carl: 9 }]);
+    const state = cubit.state;
+    const saves = vi.spyOn(LocalGameService.prototype, "saveGame");
+    dialogs.reply(answer);
+    await cubit.undoLastRound();
+    expect(dialogs.asked).toEqual(["take back 1"]);
+    expect(cubit.state).toBe(state);
+    expect(saves).not.toHaveBeenCalled();
+  });
+
+  it("yes takes the last round back, publishes the sheet before saving it, and saves it", async () => {
+    const cubit = await playedRounds(
+      ["Anna", { Anna: 1, Ben: 5, Carl: 9 }],
+      ["Ben", { Anna: 30, Ben: 2, Carl: 4 }],
+    );
+    const publishedWhenSaved: (readonly number[])[] = [];
+    const save = LocalGameService.prototype.saveGame;
+    vi.spyOn(LocalGameService.prototype, "saveGame").mockImplementation(function (
+      this: LocalGameService,
+      game: Game,
+    ) {
+      publishedWhenSaved.push(totals(cubit.state.players));
+      return save.call(this, game);
+    });
+    dialogs.reply(true);
+    await cubit.undoLastRound();
+    expect(dialogs.asked).toEqual(["take back 2"]);
+    expect(names(cubit.state.players)).toEqual(["Anna", "Ben", "Carl"]);
+    expect(totals(cubit.state.players)).toEqual([0, 5, 9]);
+    expect(publishedWhenSaved).toEqual([[0, 5, 9]]);
+    expect((await games().getCurrentGame())?.players).toEqual(cubit.state.players);
+  });
+
+  it("asks nothing on a sheet without rounds", async () => {
+    const cubit = started();
+    await cubit.undoLastRound();
+    expect(dialogs.asked).toEqual([]);
+  });
+
+  it("a correction is asked for the tapped cell and puts the sheet right in every later line", async () => {
+    // Anna 60 then 30: a correction of her first round to 70 lands her second round on 100.
+    const cubit = await playedRounds(
+      ["Ben", { Anna: 60, Ben: 0, Carl: 5 }],
+      ["Ben", { Anna: 30, Ben: 0, Carl: 5 }],
+    );
+    expect(names(cubit.state.players)).toEqual(["Ben", "Carl", "Anna"]);
+    dialogs.reply(70);
+    await cubit.correctResult(2, 0);
+    expect(dialogs.asked).toEqual(["correct Anna 1"]);
+    expect(totals(cubit.state.players)).toEqual([0, 10, 50]);
+    expect(cubit.state.players[2]?.rounds[1]?.hasDonePrecisionLanding).toBe(true);
+    await settle();
+    const stored = await games().getCurrentGame();
+    expect(stored?.players).toEqual(cubit.state.players);
+  });
+
+  it.each([
+    ["a dismissed dialog", undefined],
+    ["the number already there", 60],
+  ])("%s changes and saves nothing", async (_, answer) => {
+    const cubit = await playedRounds(["Ben", { Anna: 60, Ben: 0, Carl: 5 }]);
+    const state = cubit.state;
+    const saves = vi.spyOn(LocalGameService.prototype, "saveGame");
+    dialogs.reply(answer);
+    await cubit.correctResult(2, 0);
+    expect(cubit.state).toBe(state);
+    expect(saves).not.toHaveBeenCalled();
+  });
+
+  it("asks nothing for a cell that is not on the sheet", async () => {
+    const cubit = await playedRounds(["Ben", { Anna: 60, Ben: 0, Carl: 5 }]);
+    await cubit.correctResult(3, 0);
+    await cubit.correctResult(0, 1);
+    expect(dialogs.asked).toEqual([]);
+  });
+
+  it("a correction past the game total finishes the game into the history once, and the entry follows later changes", async () => {
+    const cubit = await playedRounds(["Ben", { Anna: 60, Ben: 0, Carl: 5 }]);
+    dialogs.reply(101);
+    await cubit.correctResult(2, 0);
+    await settle();
+    let history = await storedHistory();
+    expect(history.map((game) => game.id)).toEqual([1]);
+    expect(history[0]?.players).toEqual(cubit.state.players);
+    expect(history[0]?.finishedAt).toBeDefined();
+
+    // Taken back under the total: the entry stays as it was while the game goes on.
+    const finishedEntry = history[0];
+    dialogs.reply(90);
+    await cubit.correctResult(2, 0);
+    await settle();
+    expect((await games().getCurrentGame())?.isGameFinished).toBe(false);
+    history = await storedHistory();
+    expect(history).toHaveLength(1);
+    expect(history[0]?.equals(finishedEntry)).toBe(true);
+
+    // Over the total again: the same entry is replaced.
+    dialogs.answer("Ben", { Anna: 20, Ben: 0, Carl: 5 });
+    await cubit.closeRound();
+    await settle();
+    history = await storedHistory();
+    expect(history.map((game) => game.id)).toEqual([1]);
+    expect(history[0]?.players).toEqual(cubit.state.players);
+  });
+
+  it("a round taken back from a finished game leaves its history entry until the game ends again", async () => {
+    const cubit = await playedRounds(
+      ["Ben", { Anna: 60, Ben: 0, Carl: 5 }],
+      ["Ben", { Anna: 45, Ben: 0, Carl: 5 }],
+    );
+    const entry = (await storedHistory())[0];
+    expect(entry?.isGameFinished).toBe(true);
+    dialogs.reply(true);
+    await cubit.undoLastRound();
+    await settle();
+    expect((await storedHistory()).map((game) => game.equals(entry))).toEqual([true]);
+    expect((await games().getCurrentGame())?.players).toEqual(cubit.state.players);
   });
 });

@@ -7,6 +7,7 @@ import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
+import * as corrections from "./round_corrections";
 import type { PointsMap } from "./round_scoring";
 import * as scoring from "./round_scoring";
 import { StatisticsState } from "./statistics_state";
@@ -48,9 +49,54 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     // draw the round on.
     if (this.isClosed) return;
 
-    const scored = scoring.scoreRound(state.players, closer, points, ruleSet);
-    this.emit(this.state.copyWith({ players: scored }));
+    await this._publishAndSave(scoring.scoreRound(state.players, closer, points, ruleSet));
+  }
 
+  /**
+   * Asks whether to take back the last round on the sheet, and on yes works the sheet out again
+   * without it. A sheet without rounds asks nothing.
+   */
+  async undoLastRound(): Promise<void> {
+    const state = this.state;
+    const lastRound = state.players[0]?.rounds.at(-1);
+    if (lastRound === undefined) return;
+    const takeBack = await app.get(StatisticsDialogService).showUndoLastRound(lastRound.round);
+    if (takeBack !== true || this.isClosed) return;
+    await this._publishAndSave(
+      corrections.undoLastRound(state.players, state.ruleSet ?? defaultRules),
+    );
+  }
+
+  /**
+   * Asks for the right points in hand of the player in column `playerIndex` for line
+   * `roundIndex` of the sheet, and works the sheet out again with them. Nothing typed, or the
+   * number that was there, changes nothing.
+   */
+  async correctResult(playerIndex: number, roundIndex: number): Promise<void> {
+    const state = this.state;
+    const player = state.players[playerIndex];
+    const round = player?.rounds[roundIndex];
+    if (player === undefined || round === undefined) return;
+    const points = await app.get(StatisticsDialogService).showResultCorrection(player, round);
+    if (points === undefined || this.isClosed) return;
+    const ruleSet = state.ruleSet ?? defaultRules;
+    const corrected = corrections.correctResult(
+      state.players,
+      playerIndex,
+      roundIndex,
+      points,
+      ruleSet,
+    );
+    if (corrected === state.players) return;
+    await this._publishAndSave(corrected);
+  }
+
+  /**
+   * Shows the new players, then stores the game; a game that reached the store past the game
+   * total goes on to the history.
+   */
+  private async _publishAndSave(players: readonly Player[]): Promise<void> {
+    this.emit(this.state.copyWith({ players }));
     const saved = await saveQuietly(this.currentGame());
     // Only a game that really reached the store goes on to the history.
     if (saved?.isGameFinished) this.finishGame(saved.copyWith({ finishedAt: DateTime.now() }));

@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
@@ -17,6 +17,7 @@ import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TitleCell } from "./title_cell";
+import { UndoRoundButton } from "./undo_round_button";
 import "./statistics_screen.css";
 
 export interface StatisticsScreenProps {
@@ -70,6 +71,14 @@ export function StatisticsScreenContent() {
     return false;
   });
 
+  // One function for the life of the sheet, so that cells whose round is unchanged stay as drawn.
+  const correct = useCallback(
+    (column: number, line: number) => {
+      cubit.correctResult(column, line).catch(() => undefined);
+    },
+    [cubit],
+  );
+
   const { players } = state;
   const isLast = lastColumnFlags(players);
   const keys = columnKeys(players);
@@ -102,13 +111,20 @@ export function StatisticsScreenContent() {
               </thead>
               <tbody>
                 {lines.before > 0 && <Spacer height={lines.before} columns={players.length + 1} />}
-                {buildRounds(players, isLast, lines.start, lines.end)}
+                {buildRounds(players, isLast, lines.start, lines.end, correct)}
                 {lines.after > 0 && <Spacer height={lines.after} columns={players.length + 1} />}
               </tbody>
             </table>
           </section>
         )}
       </div>
+      {(players[0]?.rounds.length ?? 0) > 0 && (
+        <UndoRoundButton
+          onPress={() => {
+            cubit.undoLastRound().catch(() => undefined);
+          }}
+        />
+      )}
       <button
         type="button"
         class="statistics-screen__add"
@@ -165,13 +181,15 @@ function lastColumnFlags(players: readonly Player[]): readonly boolean[] {
 /**
  * The round lines of the table, oldest first: each player's round i side by side. `isLast`
  * holds, per player, whether it equals the last player; it is worked out when not given.
- * `from` and `to` pick the lines from..to-1; all by default.
+ * `from` and `to` pick the lines from..to-1; all by default. With `onCorrect` every result is a
+ * button that hands over its column and line.
  */
 export function buildRounds(
   players: readonly Player[],
   isLast: readonly boolean[] = lastColumnFlags(players),
   from = 0,
   to = Number.POSITIVE_INFINITY,
+  onCorrect?: (column: number, line: number) => void,
 ): ComponentChild[] {
   const first = players[0];
   if (first === undefined) return [];
@@ -191,7 +209,14 @@ export function buildRounds(
               class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
             />
           ) : (
-            <NeskDataCell key={keys[column]} round={round} isLastColumn={isLastColumn} />
+            <NeskDataCell
+              key={keys[column]}
+              round={round}
+              isLastColumn={isLastColumn}
+              correction={
+                onCorrect && { playerName: player.name, column, line: i, onTap: onCorrect }
+              }
+            />
           );
         })}
       </tr>

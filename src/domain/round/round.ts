@@ -1,5 +1,6 @@
 import { hashAll, valueEquals } from "../../platform/value_equality";
 import { expectObject, optionalBoolean, optionalInteger, requiredInteger } from "../json_reader";
+import { penaltyPoints } from "../rule_set/rule_set";
 
 /** The stored form of a round; the exact-landing mark is not part of it. */
 export interface RoundJson {
@@ -78,4 +79,9 @@ export class Round {
       hasClosedRound: optionalBoolean(object, "hasClosedRound"),
     });
   }
+}
+
+/** The points the player had in hand, as the sheet shows them: a penalty is taken off. */
+export function pointsInHand(round: Round): number {
+  return round.hasPenaltyPoints ? round.points - penaltyPoints : round.points;
 }

@@ -1,14 +1,15 @@
 import "./statistics_dialogs.css";
-import type { ComponentChildren } from "preact";
 import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_registry";
 import type { Player } from "../../domain/player/player";
 import type { PointsMap } from "../../domain/round/points_map";
+import { pointsInHand, type Round } from "../../domain/round/round";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
 import type { BuildContext } from "../../platform/build_context";
 import { parseWholeNumber } from "../../platform/parse_int";
-import { dialogButtonStyle } from "./dialog_button_style";
+import { DialogBox, DialogButton, ignoreFollowingEnter } from "./dialog_box";
+import { ResultCorrectionDialog } from "./result_correction_dialog";
 
 /**
  * The largest entry a points field takes. No hand comes near it, and it keeps every total of
@@ -59,29 +60,37 @@ export class StatisticsDialogService {
         <YesNoDialog texts={resumeTexts} titleAlign="center" gap={false} answer={dialog.close} />
       ));
   }
-}
 
-function DialogBox(props: {
-  title: string;
-  titleAlign: "center" | "start";
-  class?: string;
-  children?: ComponentChildren;
-}) {
-  const classes = props.class === undefined ? "nesk-dialog" : `nesk-dialog ${props.class}`;
-  return (
-    <div class={classes}>
-      <h2 class={`nesk-dialog__title nesk-dialog__title--${props.titleAlign}`}>{props.title}</h2>
-      {props.children}
-    </div>
-  );
-}
+  /** Whether to take back the round numbered `round`, the last one on the sheet. */
+  showUndoLastRound(round: number): Promise<boolean | undefined> {
+    const takeBackTexts = (texts: AppLocalizations): YesNoTexts => ({
+      question: texts.takeBackRoundQuestion(round),
+      yes: texts.takeBackRoundYes,
+      no: texts.takeBackRoundNo,
+    });
+    return app
+      .get(NavigationService)
+      .showAppDialog<boolean>((dialog) => (
+        <YesNoDialog texts={takeBackTexts} titleAlign="start" gap answer={dialog.close} />
+      ));
+  }
 
-function DialogButton(props: { onPress: () => void; children: ComponentChildren }) {
-  return (
-    <button type="button" class={dialogButtonStyle.className} onClick={props.onPress}>
-      {props.children}
-    </button>
-  );
+  /**
+   * The points in hand that `player` should have in `round`, the field starting with what the
+   * sheet shows; undefined when dismissed, or saved without a usable whole number.
+   */
+  async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
+    const text = await app
+      .get(NavigationService)
+      .showAppDialog<string>((dialog) => (
+        <ResultCorrectionDialog
+          title={(texts) => texts.playerInRound(player.name, round.round)}
+          shownPoints={pointsInHand(round)}
+          save={dialog.close}
+        />
+      ));
+    return text === undefined ? undefined : (readPoints(text) ?? undefined);
+  }
 }
 
 /** How a dialog hands its answer to whoever showed it. */
@@ -150,43 +159,6 @@ function PointsDialog(props: {
       <DialogButton onPress={save}>{texts.savePoints}</DialogButton>
     </DialogBox>
   );
-}
-
-/**
- * How soon after Enter saved the points another Enter is the done key tapped twice. It would
- * reach the add button the focus returns to and ask the next round's question.
- */
-const secondEnterMs = 400;
-
-/** Drops Enter for `secondEnterMs`, and the repeats of a press dropped while it is held down. */
-function ignoreFollowingEnter(): void {
-  const savedAt = performance.now();
-  let held = true;
-  const soon = () => performance.now() - savedAt < secondEnterMs;
-  const stop = () => {
-    window.removeEventListener("keydown", onKeyDown, true);
-    window.removeEventListener("keyup", onKeyUp, true);
-  };
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Enter") return;
-    if (soon() || (held && event.repeat)) {
-      held = true;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-    } else {
-      stop();
-    }
-  };
-  const onKeyUp = (event: KeyboardEvent) => {
-    if (event.key !== "Enter") return;
-    held = false;
-    if (!soon()) stop();
-  };
-  window.addEventListener("keydown", onKeyDown, true);
-  window.addEventListener("keyup", onKeyUp, true);
-  setTimeout(() => {
-    if (!held) stop();
-  }, secondEnterMs);
 }
 
 /** The keyboard's "next" key arrives as Enter: it goes on to the next points field. */
