@@ -24,6 +24,11 @@ const texts = {
     addRound: "Add round",
     scoreTable: "Score table",
     back: "Back",
+    undoLastRound: "Undo last round",
+    takeBackRound: (round: number) => `Take back round ${round}?`,
+    takeBackYes: "Yes, take back",
+    takeBackNo: "No",
+    playerInRound: (name: string, round: number) => `${name}, round ${round}`,
   },
   de: {
     subtitle: "Bord",
@@ -47,6 +52,11 @@ const texts = {
     addRound: "Runde hinzufügen",
     scoreTable: "Punktetabelle",
     back: "Zurück",
+    undoLastRound: "Letzte Runde zurücknehmen",
+    takeBackRound: (round: number) => `Runde ${round} zurücknehmen?`,
+    takeBackYes: "Ja, zurücknehmen",
+    takeBackNo: "Nein",
+    playerInRound: (name: string, round: number) => `${name}, Runde ${round}`,
   },
 } as const;
 

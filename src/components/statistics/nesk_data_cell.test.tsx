@@ -1,5 +1,7 @@
-import { render } from "@testing-library/preact";
+import { fireEvent, render } from "@testing-library/preact";
 import { Round } from "../../domain/round/round";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { Locale, Localizations } from "../../platform/localizations";
 import { NeskDataCell, type NeskDataCellProps } from "./nesk_data_cell";
 
 function renderCell(props: NeskDataCellProps) {
@@ -71,4 +73,46 @@ describe("NeskDataCell", () => {
     const { getByRole } = renderCell({ round: new Round({ round: 1 }), isLastColumn });
     expect(getByRole("cell").classList.contains("nesk-data-cell--divided")).toBe(divided);
   });
+
+  it("without a correction shows its result and offers no button", () => {
+    const { queryByRole } = renderCell({
+      round: new Round({ round: 1, points: 4 }),
+      isLastColumn: false,
+    });
+    expect(queryByRole("button")).toBeNull();
+  });
+
+  it.each<["en" | "de", string]>([
+    ["en", "Anna, round 3: 15 +5 -50"],
+    ["de", "Anna, Runde 3: 15 +5 -50"],
+  ])(
+    "with a correction in %s is a button named %j that hands back its column and line",
+    (language, name) => {
+      const onTap = vi.fn();
+      const { getByRole } = render(
+        <Localizations locale={new Locale(language)} delegates={[AppLocalizations.delegate]}>
+          <table>
+            <tbody>
+              <tr>
+                <NeskDataCell
+                  round={
+                    new Round({
+                      round: 3,
+                      points: 20,
+                      hasPenaltyPoints: true,
+                      hasDonePrecisionLanding: true,
+                    })
+                  }
+                  isLastColumn={false}
+                  correction={{ playerName: "Anna", column: 1, line: 2, onTap }}
+                />
+              </tr>
+            </tbody>
+          </table>
+        </Localizations>,
+      );
+      fireEvent.click(getByRole("button", { name }));
+      expect(onTap).toHaveBeenCalledWith(1, 2);
+    },
+  );
 });

@@ -36,6 +36,19 @@ class FakeDialogs extends StatisticsDialogService {
     this.endGameAsked++;
     return this.endGame;
   }
+
+  takeBack: boolean | undefined;
+  corrected: number | undefined;
+  readonly correctionsAsked: string[] = [];
+
+  override async showUndoLastRound(): Promise<boolean | undefined> {
+    return this.takeBack;
+  }
+
+  override async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
+    this.correctionsAsked.push(`${player.name} ${round.round}`);
+    return this.corrected;
+  }
 }
 
 let dialogs: FakeDialogs;
@@ -191,6 +204,46 @@ describe("StatisticsScreen", () => {
     expect(stored?.finishedAt).toBeDefined();
     expect(stored?.players).toEqual(game.players);
     expect(stored?.ruleSet.equals(ownRules)).toBe(true);
+  });
+});
+
+describe("corrections on the sheet", () => {
+  const undoButton = () => screen.queryByRole("button", { name: "Undo last round" });
+  const cellTexts = () =>
+    within(screen.getAllByRole("row")[1] as HTMLElement)
+      .getAllByRole("cell")
+      .map((cell) => cell.textContent);
+
+  async function sheetAfterOneRound() {
+    showSheet({ players: players("Anna", "Ben") });
+    dialogs.closer = "Ben";
+    dialogs.points = { Anna: 3, Ben: 7 };
+    addRound();
+    await settle();
+    expect(cellTexts()).toEqual(["0", "7+5"]);
+  }
+
+  it("offers the undo button once a round is on the sheet, and takes the round back on yes", async () => {
+    showSheet({ players: players("Anna", "Ben") });
+    expect(undoButton()).toBeNull();
+    dialogs.closer = "Ben";
+    dialogs.points = { Anna: 3, Ben: 7 };
+    addRound();
+    await settle();
+    dialogs.takeBack = true;
+    fireEvent.click(undoButton() as HTMLElement);
+    await settle();
+    expect(screen.getAllByRole("row")).toHaveLength(1);
+    expect(undoButton()).toBeNull();
+  });
+
+  it("makes every result a button that corrects that player's round", async () => {
+    await sheetAfterOneRound();
+    dialogs.corrected = 2;
+    fireEvent.click(screen.getByRole("button", { name: "Ben, round 1: 7 +5" }));
+    await settle();
+    expect(dialogs.correctionsAsked).toEqual(["Ben 1"]);
+    expect(cellTexts()).toEqual(["0", "2+5"]);
   });
 });
 

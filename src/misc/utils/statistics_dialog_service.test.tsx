@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_service_locator";
 import { Player } from "../../domain/player/player";
+import { Round } from "../../domain/round/round";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import type { BuildContext } from "../../platform/build_context";
 import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, pageRoute } from "../../platform/navigator";
 import { installBooleanAutocorrect } from "./autocorrect_test_support";
-import { StatisticsDialogService } from "./statistics_dialog_service";
+import { maxPointsEntry, StatisticsDialogService } from "./statistics_dialog_service";
 
 type Language = "de" | "en";
 
@@ -79,6 +80,7 @@ function pointsField(index: number): HTMLElement {
 }
 
 const players = (...names: string[]) => names.map((name) => new Player({ name }));
+const anna = new Player({ name: "Anna" });
 
 const service = new StatisticsDialogService();
 
@@ -390,6 +392,8 @@ describe.each<[string, () => Promise<unknown>]>([
   ["points", () => service.showPointDialog(players("Anna", "Ben"))],
   ["end-of-game", () => service.showEndGame(homeContext as BuildContext)],
   ["resume", () => service.loadNotFinishedGame()],
+  ["take-back", () => service.showUndoLastRound(3)],
+  ["correction", () => service.showResultCorrection(anna, new Round({ round: 2, points: 7 }))],
 ])("the %s dialog, dismissed", (_name, question) => {
   const dismissals: readonly [string, (dialog: HTMLElement) => void][] = [
     [
@@ -441,5 +445,93 @@ describe("StatisticsDialogService", () => {
     const answer = ask(() => early.loadNotFinishedGame());
     press("Yes, load game!");
     expect(await answer).toBe(true);
+  });
+});
+
+describe.each<[Language, { question: string; yes: string; no: string }]>([
+  ["en", { question: "Take back round 3?", yes: "Yes, take back", no: "No" }],
+  ["de", { question: "Runde 3 zurücknehmen?", yes: "Ja, zurücknehmen", no: "Nein" }],
+])("the take-back dialog in %s", (language, texts) => {
+  it.each([
+    ["yes", true],
+    ["no", false],
+  ] as const)("asks for the round by its number and answers %s", async (button, expected) => {
+    mountApp(language);
+    const answer = ask(() => service.showUndoLastRound(3));
+    expect(within(openDialog()).getByRole("heading").textContent).toBe(texts.question);
+    expect(dialogButtonLabels()).toEqual([texts.yes, texts.no]);
+    press(button === "yes" ? texts.yes : texts.no);
+    expect(await answer).toBe(expected);
+  });
+});
+
+describe("the correction dialog", () => {
+  const field = () => within(openDialog()).getByRole("textbox");
+
+  it.each<[Language, string, string]>([
+    ["en", "Anna, round 2", "Save"],
+    ["de", "Anna, Runde 2", "Eintragen"],
+  ])(
+    "in %s is titled by the player and the round, with one field and its save button",
+    (language, title, save) => {
+      mountApp(language);
+      void ask(() => service.showResultCorrection(anna, new Round({ round: 2, points: 7 })));
+      expect(within(openDialog()).getByRole("heading").textContent).toBe(title);
+      expect(within(openDialog()).getAllByRole("textbox")).toHaveLength(1);
+      expect(field().getAttribute("aria-label")).toBe(title);
+      expect(field().getAttribute("inputmode")).toBe("numeric");
+      expect(dialogButtonLabels()).toEqual([save]);
+    },
+  );
+
+  it.each([
+    ["the points of a plain round", new Round({ round: 1, points: 17 }), "17"],
+    [
+      "a penalised round's points without the penalty",
+      new Round({ round: 1, points: 17, hasPenaltyPoints: true }),
+      "12",
+    ],
+    [
+      "a landed round's points as they were scored",
+      new Round({ round: 1, points: 40, hasDonePrecisionLanding: true }),
+      "40",
+    ],
+  ])("starts with %s, selected for typing over", async (_, round, shown) => {
+    mountApp();
+    void ask(() => service.showResultCorrection(anna, round));
+    const input = field() as HTMLInputElement;
+    expect(input.value).toBe(shown);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, shown.length]);
+  });
+
+  it.each<[string, string, number | undefined]>([
+    ["a whole number", "23", 23],
+    ["a negative number", "-4", -4],
+    ["blanks around a number", " 8 ", 8],
+    ["an empty field", "", undefined],
+    ["no whole number", "2.5", undefined],
+    ["a number beyond what a points field takes", String(maxPointsEntry + 1), undefined],
+  ])("saving %s answers %s", async (_, text, expected) => {
+    mountApp();
+    const answer = ask(() =>
+      service.showResultCorrection(anna, new Round({ round: 1, points: 9 })),
+    );
+    type(field(), text);
+    press("Save");
+    expect(await answer).toBe(expected);
+  });
+
+  it("saves with the keyboard's done key", async () => {
+    mountApp();
+    const answer = ask(() =>
+      service.showResultCorrection(anna, new Round({ round: 1, points: 9 })),
+    );
+    type(field(), "11");
+    fireEvent.keyDown(field(), { key: "Enter" });
+    expect(await answer).toBe(11);
   });
 });
