@@ -531,7 +531,11 @@ describe("the correction dialog", () => {
       service.showResultCorrection(anna, new Round({ round: 1, points: 9 })),
     );
     type(field(), "11");
+    // Well after any Enter of an earlier test, which would count as a double tap of the key.
+    const now = performance.now();
+    vi.spyOn(performance, "now").mockReturnValue(now + 10_000);
     fireEvent.keyDown(field(), { key: "Enter" });
     expect(await answer).toBe(11);
+    vi.restoreAllMocks();
   });
 });
