@@ -31,9 +31,22 @@ async function storedPlayers(page: Page): Promise<unknown> {
   return text === undefined ? undefined : (JSON.parse(text) as { players: unknown }).players;
 }
 
-/** Taps the result of `name` in line `round` (1 for the first) and saves `points` in its dialog. */
+/** The result of `name` in line `round` (1 for the first): a button in that player's column. */
+async function result(page: Page, name: string, round: number) {
+  const names = await table(page)
+    .getByRole("columnheader")
+    .evaluateAll((heads) =>
+      heads.map((head) => head.querySelector(".title-cell__name")?.textContent ?? ""),
+    );
+  // A head may show more than the name beside it; the names of these games are no part of another.
+  const column = names.findIndex((text) => text.includes(name));
+  if (column < 0) throw new Error(`no column for ${name} in ${names.join(", ")}`);
+  return table(page).getByRole("row").nth(round).getByRole("cell").nth(column).getByRole("button");
+}
+
+/** Taps the result of `name` in line `round` and saves `points` in its dialog. */
 async function correct(page: Page, t: Texts, name: string, round: number, points: string) {
-  await page.getByRole("button", { name: new RegExp(`^${t.playerInRound(name, round)}:`) }).tap();
+  await (await result(page, name, round)).tap();
   const dialog = page.getByRole("dialog", { name: t.playerInRound(name, round) });
   await dialog.getByRole("textbox").fill(points);
   await dialog.getByRole("button", { name: t.savePoints }).tap();
@@ -116,7 +129,7 @@ test.describe("corrections on the score sheet", () => {
     ]);
 
     // The penalised cell offers the points in hand, without the 5.
-    await page.getByRole("button", { name: new RegExp(`^${t.playerInRound("Anna", 2)}:`) }).tap();
+    await (await result(page, "Anna", 2)).tap();
     const dialog = page.getByRole("dialog", { name: t.playerInRound("Anna", 2) });
     await expect(dialog.getByRole("textbox")).toHaveValue("9");
     await expect(dialog.getByRole("textbox")).toBeFocused();

@@ -220,7 +220,7 @@ test.describe("as a home-screen app on an iPhone", () => {
     await page.goto("./");
     await startGame(page, t, ["Ann", "Ben"]);
     await playRound(page, t, "Ann", { Ann: 2, Ben: 9 });
-    const back = page.getByRole("button", { name: t.back });
+    const back = page.getByRole("button", { name: t.back, exact: true });
     await expect(back).toBeVisible();
     await screenshot(page, `menu_${info.project.name}_ios_sheet`);
 

@@ -233,8 +233,9 @@ test.describe("the score sheet", () => {
     expect(sizes.scrollWidth).toBeGreaterThan(sizes.clientWidth);
     const audit = await new AxeBuilder({ page }).analyze();
     expect(audit.violations.map((violation) => violation.id)).toEqual([]);
-    // The keyboard reaches the wide table and scrolls it.
-    await page.keyboard.press("Shift+Tab");
+    // The keyboard reaches the wide table and scrolls it: back from the add button past the undo
+    // button and every result of the line.
+    for (let step = 0; step < 1 + names.length + 1; step++) await page.keyboard.press("Shift+Tab");
     await expect(scroller).toBeFocused();
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => scroller.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);

@@ -1,7 +1,5 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { Round } from "../../domain/round/round";
-import { AppLocalizations } from "../../l10n/app_localizations";
-import { Locale, Localizations } from "../../platform/localizations";
 import { NeskDataCell, type NeskDataCellProps } from "./nesk_data_cell";
 
 function renderCell(props: NeskDataCellProps) {
@@ -82,37 +80,20 @@ describe("NeskDataCell", () => {
     expect(queryByRole("button")).toBeNull();
   });
 
-  it.each<["en" | "de", string]>([
-    ["en", "Anna, round 3: 15 +5 -50"],
-    ["de", "Anna, Runde 3: 15 +5 -50"],
-  ])(
-    "with a correction in %s is a button named %j that hands back its column and line",
-    (language, name) => {
-      const onTap = vi.fn();
-      const { getByRole } = render(
-        <Localizations locale={new Locale(language)} delegates={[AppLocalizations.delegate]}>
-          <table>
-            <tbody>
-              <tr>
-                <NeskDataCell
-                  round={
-                    new Round({
-                      round: 3,
-                      points: 20,
-                      hasPenaltyPoints: true,
-                      hasDonePrecisionLanding: true,
-                    })
-                  }
-                  isLastColumn={false}
-                  correction={{ playerName: "Anna", column: 1, line: 2, onTap }}
-                />
-              </tr>
-            </tbody>
-          </table>
-        </Localizations>,
-      );
-      fireEvent.click(getByRole("button", { name }));
-      expect(onTap).toHaveBeenCalledWith(1, 2);
-    },
-  );
+  it("with a correction is a button named by what it shows that hands back its column and line", () => {
+    const onTap = vi.fn();
+    const { getByRole } = renderCell({
+      round: new Round({
+        round: 3,
+        points: 20,
+        hasPenaltyPoints: true,
+        hasDonePrecisionLanding: true,
+      }),
+      isLastColumn: false,
+      correction: { column: 1, line: 2, onTap },
+    });
+    expect(getByRole("cell", { name: "15 +5 -50" })).toBeTruthy();
+    fireEvent.click(getByRole("button", { name: "15 +5 -50" }));
+    expect(onTap).toHaveBeenCalledWith(1, 2);
+  });
 });

@@ -1,12 +1,10 @@
 import { memo } from "preact/compat";
 import { pointsInHand, type Round } from "../../domain/round/round";
 import { exactLandingBonus, penaltyPoints } from "../../domain/rule_set/rule_set";
-import { useAppLocalizations } from "../../l10n/app_localizations";
 import "./nesk_data_cell.css";
 
 /** What makes a cell a button that corrects its result; a sheet without it only shows. */
 export interface CellCorrection {
-  readonly playerName: string;
   /** The cell's column and line on the sheet, handed back to `onTap`. */
   readonly column: number;
   readonly line: number;
@@ -34,18 +32,12 @@ function CellContent({ round }: { round: Round }) {
   );
 }
 
+// Named by what it shows, like the cell; the table's heads say whose result and which round.
 function CorrectionButton({ round, correction }: { round: Round; correction: CellCorrection }) {
-  const texts = useAppLocalizations();
-  const marks = [
-    round.hasPenaltyPoints ? ` +${penaltyPoints}` : "",
-    round.hasDonePrecisionLanding ? ` -${exactLandingBonus}` : "",
-  ].join("");
   return (
     <button
       type="button"
       class="nesk-data-cell__tap"
-      // The cell's own text, after whose result it is.
-      aria-label={`${texts.playerInRound(correction.playerName, round.round)}: ${pointsInHand(round)}${marks}`}
       onClick={() => correction.onTap(correction.column, correction.line)}
     >
       <CellContent round={round} />
@@ -73,7 +65,6 @@ function sameCorrection(a: CellCorrection | undefined, b: CellCorrection | undef
     a === b ||
     (a !== undefined &&
       b !== undefined &&
-      a.playerName === b.playerName &&
       a.column === b.column &&
       a.line === b.line &&
       a.onTap === b.onTap)

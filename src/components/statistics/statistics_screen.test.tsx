@@ -240,7 +240,8 @@ describe("corrections on the sheet", () => {
   it("makes every result a button that corrects that player's round", async () => {
     await sheetAfterOneRound();
     dialogs.corrected = 2;
-    fireEvent.click(screen.getByRole("button", { name: "Ben, round 1: 7 +5" }));
+    const line = within(screen.getAllByRole("row")[1] as HTMLElement);
+    fireEvent.click(line.getByRole("button", { name: "7 +5" }));
     await settle();
     expect(dialogs.correctionsAsked).toEqual(["Ben 1"]);
     expect(cellTexts()).toEqual(["0", "2+5"]);

@@ -213,9 +213,7 @@ export function buildRounds(
               key={keys[column]}
               round={round}
               isLastColumn={isLastColumn}
-              correction={
-                onCorrect && { playerName: player.name, column, line: i, onTap: onCorrect }
-              }
+              correction={onCorrect && { column, line: i, onTap: onCorrect }}
             />
           );
         })}
