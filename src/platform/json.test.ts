@@ -85,7 +85,7 @@ describe("encodeJson", () => {
     [{ b: 1, a: [true, false, null] }, '{"b":1,"a":[true,false,null]}'],
     [{ id: null, list: [], empty: {} }, '{"id":null,"list":[],"empty":{}}'],
     ['é/"\\\n\t\u0001€😀', '"é/\\"\\\\\\n\\t\\u0001€😀"'],
-    [[new JsonNumber("1.0"), new JsonNumber("1e2"), -0, 12], "[1.0,1e2,0,12]"],
+    [[-0, 12, -7], "[0,12,-7]"],
   ])("writes %j compactly as %s", (value, text) => {
     expect(encodeJson(value)).toBe(text);
   });
@@ -102,38 +102,28 @@ describe("encodeJson", () => {
     ["a Date", new Date(0)],
     ["a Map", new Map()],
     ["a list that holds itself", cyclic],
+    ["a number read back as written", new JsonNumber("1.0")],
   ])("refuses %s", (_, value) => {
     expect(() => encodeJson(value)).toThrow(TypeError);
   });
 
-  // With a JsonNumber in it the value is written by hand, not by JSON.stringify: each number
-  // held as the text JSON.stringify gives it must come out exactly as the number would.
-  it("writes any JSON value holding JsonNumbers as JSON.stringify writes their numbers", () => {
-    const withJsonNumbers = (value: unknown): unknown => {
-      if (typeof value === "number") return new JsonNumber(JSON.stringify(value));
-      if (Array.isArray(value)) return value.map(withJsonNumbers);
-      if (typeof value === "object" && value !== null) {
-        return Object.fromEntries(
-          Object.entries(value).map(([key, member]) => [key, withJsonNumbers(member)]),
-        );
-      }
-      return value;
-    };
-    fc.assert(
-      fc.property(
-        fc.jsonValue(),
-        fc.double({ noNaN: true, noDefaultInfinity: true }),
-        (value, number) => {
-          const mixed = { value: withJsonNumbers(value), number: withJsonNumbers(number) };
-          expect(encodeJson(mixed)).toBe(JSON.stringify({ value, number }));
-        },
-      ),
-    );
-  });
+  // What records write: whole numbers, text, flags, null, lists and objects of them.
+  const plainData = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: "small" },
+      fc.constant(null),
+      fc.boolean(),
+      fc.maxSafeInteger(),
+      fc.string({ unit: "grapheme" }),
+      fc.array(tie("value")),
+      fc.dictionary(fc.string(), tie("value")),
+    ),
+  })).value;
 
-  it("writes back every decoded text unchanged, numbers included", () => {
+  it("writes back every decoded text of plain data unchanged", () => {
     fc.assert(
-      fc.property(fc.json(), (text) => {
+      fc.property(plainData, (value) => {
+        const text = JSON.stringify(value);
         expect(encodeJson(decodeJson(text))).toBe(text);
       }),
     );

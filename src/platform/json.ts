@@ -93,75 +93,28 @@ export function isPlainObject(value: object): boolean {
   return prototype === Object.prototype || prototype === null;
 }
 
-function encodeValue(value: unknown, open: Set<object>): string {
-  switch (typeof value) {
-    case "string":
-      // JSON.stringify escapes exactly what JSON requires: quote, backslash, control characters
-      // (and lone surrogates, which UTF-8 text cannot hold).
-      return JSON.stringify(value);
-    case "boolean":
-      return value ? "true" : "false";
-    case "number":
-      if (!Number.isFinite(value)) throw new TypeError(`No JSON form for the number ${value}`);
-      return JSON.stringify(value);
-  }
-  if (value === null) return "null";
-  if (value instanceof JsonNumber) return value.text;
-  if (typeof value !== "object")
+function hasJsonForm(this: unknown, key: string, value: unknown): unknown {
+  // `value` is what toJSON() made of the member (a Date's text, say); the member is the holder's.
+  const member: unknown = (this as Record<string, unknown>)[key];
+  if (typeof member === "object" && member !== null) {
+    if (!Array.isArray(member) && !isPlainObject(member)) {
+      const name = member.constructor?.name ?? "a class";
+      throw new TypeError(`No JSON form for an instance of ${name}`);
+    }
+  } else if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new TypeError(`No JSON form for the number ${value}`);
+  } else if (typeof value !== "string" && typeof value !== "boolean" && value !== null) {
     throw new TypeError(`No JSON form for a value of type ${typeof value}`);
-  if (open.has(value)) throw new TypeError("Cannot encode a value that contains itself");
-  open.add(value);
-  let text: string;
-  if (Array.isArray(value)) {
-    text = `[${value.map((element) => encodeValue(element, open)).join(",")}]`;
-  } else if (isPlainObject(value)) {
-    const members = Object.entries(value).map(
-      ([key, member]) => `${JSON.stringify(key)}:${encodeValue(member, open)}`,
-    );
-    text = `{${members.join(",")}}`;
-  } else {
-    throw new TypeError(`No JSON form for an instance of ${value.constructor?.name ?? "a class"}`);
   }
-  open.delete(value);
-  return text;
+  return value;
 }
 
 /**
- * Whether `JSON.stringify` writes the value exactly as `encodeValue` would: plain data only,
- * without `JsonNumber`s. Throws on what has no JSON form, like `encodeValue`.
- */
-function isNativelyWritable(value: unknown, open: Set<object>): boolean {
-  switch (typeof value) {
-    case "string":
-    case "boolean":
-      return true;
-    case "number":
-      if (!Number.isFinite(value)) throw new TypeError(`No JSON form for the number ${value}`);
-      return true;
-  }
-  if (value === null) return true;
-  if (value instanceof JsonNumber) return false;
-  if (typeof value !== "object")
-    throw new TypeError(`No JSON form for a value of type ${typeof value}`);
-  if (open.has(value)) throw new TypeError("Cannot encode a value that contains itself");
-  if (!Array.isArray(value) && !isPlainObject(value))
-    throw new TypeError(`No JSON form for an instance of ${value.constructor?.name ?? "a class"}`);
-  open.add(value);
-  let writable = true;
-  for (const member of Array.isArray(value) ? value : Object.values(value)) {
-    if (!isNativelyWritable(member, open)) writable = false;
-  }
-  open.delete(value);
-  return writable;
-}
-
-/**
- * Writes compact JSON: no white space, object keys in insertion order, strings with only the
- * escapes JSON requires. Takes plain objects, arrays, strings, finite numbers, booleans, null
- * and `JsonNumber`; anything else (undefined included) throws a TypeError, so a record that
- * forgot its `toJson()` is caught rather than silently dropped.
+ * Writes compact JSON of plain data, as records' `toJson()` give it: no white space, object keys
+ * in insertion order, strings with only the escapes JSON requires. Anything else (undefined,
+ * a non-finite number, an instance of a class, a value that holds itself) throws a TypeError,
+ * so a record that forgot its `toJson()` is caught rather than silently dropped.
  */
 export function encodeJson(value: unknown): string {
-  const open = new Set<object>();
-  return isNativelyWritable(value, open) ? JSON.stringify(value) : encodeValue(value, open);
+  return JSON.stringify(value, hasJsonForm);
 }
