@@ -47,20 +47,14 @@ function holdWritesOf(value: string, held: Gate): void {
   hooks.beforeSet = (_key, written) => (written === value ? held.promise : Promise.resolve());
 }
 
-/** Resolves once the store shows what the predicate looks for, checking after every change. */
-function until(
+/** Resolves once the store shows what the predicate looks for. */
+async function until(
   store: IndexedDbPreferenceStore,
   key: string,
   predicate: (value: string | undefined) => boolean,
 ): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate(store.getString(key))) return resolve();
-    const unsubscribe = store.subscribe((changed) => {
-      if (changed === key && predicate(store.getString(key))) {
-        unsubscribe();
-        resolve();
-      }
-    });
+  await vi.waitFor(() => {
+    if (!predicate(store.getString(key))) throw new Error(`${key} is not there yet`);
   });
 }
 

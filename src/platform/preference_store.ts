@@ -85,7 +85,6 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
   /** How many writes of this page to each key have not settled yet. */
   private readonly pendingWrites = new Map<string, number>();
   private tickets = 0;
-  private readonly listeners = new Set<(key: string) => void>();
   private channel: BroadcastChannel | undefined;
   private loaded: Promise<void> = Promise.resolve();
   private stopWatchingVisibility: (() => void) | undefined;
@@ -139,21 +138,12 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     return this.reread(key);
   }
 
-  /** Calls the listener with the key whenever a value changes other than by this page's own write. */
-  subscribe(listener: (key: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** Stops listening to other pages. */
   close(): void {
     this.channel?.close();
     this.channel = undefined;
     this.stopWatchingVisibility?.();
     this.stopWatchingVisibility = undefined;
-    this.listeners.clear();
   }
 
   private async load(): Promise<void> {
@@ -212,7 +202,6 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
     if (this.values.get(key) === value) return;
     if (value === undefined) this.values.delete(key);
     else this.values.set(key, value);
-    for (const listener of this.listeners) listener(key);
   }
 }
 

@@ -230,14 +230,9 @@ describe("saveToGameHistory", () => {
     const installed = await IndexedDbPreferenceStore.open("game-service-two-pages", "values");
     const tab = await IndexedDbPreferenceStore.open("game-service-two-pages", "values");
     const reached = (page: IndexedDbPreferenceStore, count: number) =>
-      new Promise<void>((resolve) => {
-        const unsubscribe = page.subscribe(() => {
-          const list: unknown = JSON.parse(page.getString("game_list") ?? "[]");
-          if (Array.isArray(list) && list.length === count) {
-            unsubscribe();
-            resolve();
-          }
-        });
+      vi.waitFor(() => {
+        const list: unknown = JSON.parse(page.getString("game_list") ?? "[]");
+        expect(Array.isArray(list) && list.length).toBe(count);
       });
 
     const tabSawFirst = reached(tab, 1);
