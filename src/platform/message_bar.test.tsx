@@ -68,16 +68,6 @@ describe("MessageBarHost", () => {
     expect(ended).toHaveBeenCalledWith("timeout");
   });
 
-  it("ends with 'action' when its action button is tapped", async () => {
-    const { bar } = setUp();
-    const ended = await show(bar, "Deleted", { action: "Undo" });
-    await act(() => {
-      fireEvent.click(screen.getByRole("button", { name: "Undo" }));
-    });
-    expect(ended).toHaveBeenCalledWith("action");
-    expect(screen.queryByText("Deleted")).toBeNull();
-  });
-
   it("shows one message at a time: a new one dismisses the one shown", async () => {
     const { bar } = setUp();
     const first = await show(bar, "first");
@@ -88,23 +78,6 @@ describe("MessageBarHost", () => {
       vi.advanceTimersByTime(4000);
     });
     expect(second).toHaveBeenCalledWith("timeout");
-  });
-
-  it("waits while the focus is on it", async () => {
-    const { bar } = setUp();
-    const ended = await show(bar, "Deleted", { action: "Undo" });
-    const undo = screen.getByRole("button", { name: "Undo" });
-    await act(() => undo.focus());
-    await act(() => {
-      vi.advanceTimersByTime(60_000);
-    });
-    expect(ended).not.toHaveBeenCalled();
-
-    await act(() => undo.blur());
-    await act(() => {
-      vi.advanceTimersByTime(4000);
-    });
-    expect(ended).toHaveBeenCalledWith("timeout");
   });
 
   it("dismisses its message when it goes away", async () => {

@@ -3,12 +3,11 @@ import { useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { Provide } from "./build_context";
 import "./message_bar.css";
 
-export type MessageBarOutcome = "action" | "timeout" | "dismissed";
+export type MessageBarOutcome = "timeout" | "dismissed";
 
 interface Message {
   readonly id: number;
   readonly text: string;
-  readonly action: string | undefined;
   readonly durationMs: number;
   readonly resolve: (outcome: MessageBarOutcome) => void;
 }
@@ -21,14 +20,12 @@ class Messages {
   onChange: (() => void) | undefined;
   #lastId = 0;
   #timer: ReturnType<typeof setTimeout> | undefined;
-  #paused = false;
 
-  show(text: string, action: string | undefined, durationMs: number): Promise<MessageBarOutcome> {
+  show(text: string, durationMs: number): Promise<MessageBarOutcome> {
     this.finish("dismissed");
     return new Promise((resolve) => {
       this.#lastId += 1;
-      this.current = { id: this.#lastId, text, action, durationMs, resolve };
-      this.#paused = false;
+      this.current = { id: this.#lastId, text, durationMs, resolve };
       this.#arm();
       this.onChange?.();
     });
@@ -42,23 +39,10 @@ class Messages {
     this.onChange?.();
   }
 
-  // While the user is on the bar (for example on its action), it does not go away under them.
-  pause(): void {
-    this.#paused = true;
-    clearTimeout(this.#timer);
-  }
-
-  resume(): void {
-    this.#paused = false;
-    this.#arm();
-  }
-
   #arm(): void {
     clearTimeout(this.#timer);
     const message = this.current;
-    if (message === undefined || this.#paused || !(message.durationMs < Number.POSITIVE_INFINITY)) {
-      return;
-    }
+    if (message === undefined || !(message.durationMs < Number.POSITIVE_INFINITY)) return;
     this.#timer = setTimeout(
       () => this.finish("timeout", message),
       Math.min(Math.max(message.durationMs, 0), longestTimeoutMs),
@@ -76,17 +60,10 @@ export class MessageBar {
 
   /**
    * Replaces any message shown with this one, which goes away after `durationMs` (default 4000).
-   * Resolves how it ended: its action tapped, its time up, or replaced or removed.
+   * Resolves how it ended: its time up, or replaced or removed.
    */
-  show(
-    text: string,
-    options: { action?: string; durationMs?: number } = {},
-  ): Promise<MessageBarOutcome> {
-    return (messagesOf.get(this) as Messages).show(
-      text,
-      options.action,
-      options.durationMs ?? 4000,
-    );
+  show(text: string, options: { durationMs?: number } = {}): Promise<MessageBarOutcome> {
+    return (messagesOf.get(this) as Messages).show(text, options.durationMs ?? 4000);
   }
 }
 
@@ -111,25 +88,8 @@ export function MessageBarHost(props: { children: ComponentChildren }): VNode {
       {/* Always present, so that assistive technology hears every message put into it. */}
       <div class="message-bar-region" role="status" aria-live="polite">
         {message !== undefined && (
-          <div
-            key={message.id}
-            class="message-bar"
-            onFocusIn={() => messages.pause()}
-            onFocusOut={(event) => {
-              const next = event.relatedTarget;
-              if (!(next instanceof Node && event.currentTarget.contains(next))) messages.resume();
-            }}
-          >
+          <div key={message.id} class="message-bar">
             <span class="message-bar__text">{message.text}</span>
-            {message.action !== undefined && (
-              <button
-                type="button"
-                class="message-bar__action"
-                onClick={() => messages.finish("action", message)}
-              >
-                {message.action}
-              </button>
-            )}
           </div>
         )}
       </div>
