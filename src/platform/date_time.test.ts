@@ -2,6 +2,9 @@ import fc from "fast-check";
 import { DateTime } from "./date_time";
 import { inTimeZone } from "./time_zone_test_support";
 
+/** The instant a text with "Z" names, as a UTC date-time. */
+const utc = (text: string) => DateTime.parse(`${text}Z`);
+
 function fieldsOf(time: DateTime): number[] {
   return [
     time.year,
@@ -28,6 +31,12 @@ describe("DateTime.parse", () => {
     ["2024-05-01T22:15:30.5+02:00", true, [2024, 5, 1, 20, 15, 30, 500, 0]],
     ["2024-05-01T15:45:30-0430", true, [2024, 5, 1, 20, 15, 30, 0, 0]],
     ["2024-05-02T01:15:30+05:00", true, [2024, 5, 1, 20, 15, 30, 0, 0]],
+    ["9999-12-31T23:59:59", false, [9999, 12, 31, 23, 59, 59, 0, 0]],
+    ["+012345-01-01T00:00:00.000", false, [12345, 1, 1, 0, 0, 0, 0, 0]],
+    ["-000001-12-31T23:59:59.999999", false, [-1, 12, 31, 23, 59, 59, 999, 999]],
+    ["0000-02-29T00:00:00", false, [0, 2, 29, 0, 0, 0, 0, 0]],
+    ["+275760-09-13T00:00:00Z", true, [275760, 9, 13, 0, 0, 0, 0, 0]],
+    ["-271821-04-20T00:00:00Z", true, [-271821, 4, 20, 0, 0, 0, 0, 0]],
   ])("reads %s", (text, isUtc, fields) => {
     const time = DateTime.parse(text);
     expect(time.isUtc).toBe(isUtc);
@@ -57,7 +66,9 @@ describe("DateTime.parse", () => {
     "2024-05-01T20:15:30z",
     "2024-05-01T20:15:30Z ",
     " 2024-05-01T20:15:30",
-    "9999-12-31T23:59:59",
+    "+275760-09-13T00:00:00.001Z",
+    "-271821-04-19T23:59:59.999999Z",
+    "+999999-01-01T00:00:00",
   ])("refuses %j", (text) => {
     expect(() => DateTime.parse(text)).toThrow(Error);
   });
@@ -69,8 +80,13 @@ describe("DateTime.toIso8601String", () => {
     [DateTime.local(2024, 5, 1, 20, 15, 30, 120), "2024-05-01T20:15:30.120"],
     [DateTime.local(2024, 5, 1, 20, 15, 30, 0, 1), "2024-05-01T20:15:30.000001"],
     [DateTime.local(2024, 5, 1), "2024-05-01T00:00:00.000"],
-    [DateTime.utc(2024, 5, 1, 20, 15, 30, 123, 456), "2024-05-01T20:15:30.123456Z"],
-    [DateTime.fromMicrosecondsSinceEpoch(-1, true), "1969-12-31T23:59:59.999999Z"],
+    [utc("2024-05-01T20:15:30.123456"), "2024-05-01T20:15:30.123456Z"],
+    [utc("1970-01-01T00:00:00").toLocal().toUtc(), "1970-01-01T00:00:00.000Z"],
+    [DateTime.local(99, 12, 31), "0099-12-31T00:00:00.000"],
+    [DateTime.local(10000), "+010000-01-01T00:00:00.000"],
+    [DateTime.local(12345, 1, 1, 0, 0, 0, 0, 7), "+012345-01-01T00:00:00.000007"],
+    [DateTime.local(-1, 12, 31, 23, 59, 59, 999, 999), "-000001-12-31T23:59:59.999999"],
+    [utc("+275760-09-13T00:00:00"), "+275760-09-13T00:00:00.000Z"],
   ])("writes %s", (time, text) => {
     expect(time.toIso8601String()).toBe(text);
   });
@@ -79,16 +95,23 @@ describe("DateTime.toIso8601String", () => {
 // A wall-clock text cannot tell the two readings of a repeated hour apart, so the round trip
 // of every instant holds only where the clock never turns back.
 inTimeZone("UTC", 0, () => {
-  it("reads back what it writes, to the microsecond", () => {
+  it("reads back what it writes, to the microsecond, over every instant a Date holds", () => {
+    const lastMillisecond = 8.64e15;
     fc.assert(
       fc.property(
-        fc.integer({ min: -Number.MAX_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }),
+        fc.integer({ min: -lastMillisecond, max: lastMillisecond }),
+        fc.integer({ min: 0, max: 999 }),
         fc.boolean(),
-        (microseconds, isUtc) => {
-          const time = DateTime.fromMicrosecondsSinceEpoch(microseconds, isUtc);
+        (milliseconds, microsecond, isUtc) => {
+          // In UTC the local clock counts from the epoch as UTC does.
+          const local = DateTime.local(1970, 1, 1, 0, 0, 0, milliseconds, microsecond);
+          const time = isUtc ? local.toUtc() : local;
           const back = DateTime.parse(time.toIso8601String());
           expect(back.equals(time)).toBe(true);
-          expect(back.microsecondsSinceEpoch).toBe(microseconds);
+          expect([back.millisecondsSinceEpoch, back.microsecond]).toEqual([
+            milliseconds,
+            microsecond,
+          ]);
         },
       ),
     );
@@ -97,48 +120,51 @@ inTimeZone("UTC", 0, () => {
 
 describe("DateTime values", () => {
   it("carries fields beyond their range into the next", () => {
-    expect(DateTime.utc(2024, 2, 30).equals(DateTime.utc(2024, 3, 1))).toBe(true);
-    expect(DateTime.utc(2024, 13, 1).equals(DateTime.utc(2025, 1, 1))).toBe(true);
-    expect(DateTime.utc(2024, 1, 1, 0, 0, 0, 0, 1500).microsecond).toBe(500);
+    expect(DateTime.local(2024, 2, 30).equals(DateTime.local(2024, 3, 1))).toBe(true);
+    expect(DateTime.local(2024, 13, 1).equals(DateTime.local(2025, 1, 1))).toBe(true);
+    expect(DateTime.local(2024, 1, 1, 0, 0, 0, 0, 1500).microsecond).toBe(500);
+    expect(fieldsOf(DateTime.local(2024, 1, 1, 0, 0, 0, 0, -1))).toEqual([
+      2023, 12, 31, 23, 59, 59, 999, 999,
+    ]);
   });
 
   it.each([
-    ["a year before the safe range", () => DateTime.utc(1600)],
-    ["a year after the safe range", () => DateTime.local(10000)],
-    ["an unsafe microsecond count", () => DateTime.fromMicrosecondsSinceEpoch(2 ** 53)],
-    ["a fraction of a microsecond", () => DateTime.fromMicrosecondsSinceEpoch(1.5)],
+    ["a year before any a Date holds", () => DateTime.local(-271822)],
+    ["a year after any a Date holds", () => DateTime.local(275761)],
+    ["a fraction of a microsecond", () => DateTime.local(2024, 1, 1, 0, 0, 0, 0, 1.5)],
     ["a fractional field", () => DateTime.local(2024, 1.5)],
-    ["a field that is not a number", () => DateTime.utc(Number.NaN)],
+    ["a field that is not a number", () => DateTime.local(Number.NaN)],
   ])("refuses %s", (_, make) => {
     expect(make).toThrow(RangeError);
   });
 
   it("counts negative instants down with non-negative sub-second fields", () => {
-    const time = DateTime.fromMicrosecondsSinceEpoch(-1, true);
+    const time = utc("1969-12-31T23:59:59.999999");
     expect(time.millisecondsSinceEpoch).toBe(-1);
     expect([time.second, time.millisecond, time.microsecond]).toEqual([59, 999, 999]);
   });
 
   it("compares by instant and by being local or UTC", () => {
-    const utc = DateTime.utc(2024, 5, 1, 20, 15, 30, 0, 7);
-    const local = utc.toLocal();
-    expect(local.microsecondsSinceEpoch).toBe(utc.microsecondsSinceEpoch);
+    const inUtc = utc("2024-05-01T20:15:30.000007");
+    const local = inUtc.toLocal();
+    expect(local.millisecondsSinceEpoch).toBe(inUtc.millisecondsSinceEpoch);
+    expect(local.microsecond).toBe(inUtc.microsecond);
     expect(local.isUtc).toBe(false);
-    expect(local.equals(utc)).toBe(false);
-    expect(local.toUtc().equals(utc)).toBe(true);
-    expect(local.toUtc().hashCode()).toBe(utc.hashCode());
-    expect(utc.equals(DateTime.utc(2024, 5, 1, 20, 15, 30, 0, 8))).toBe(false);
-    expect(utc.equals(utc.toJsDate())).toBe(false);
+    expect(local.equals(inUtc)).toBe(false);
+    expect(local.toUtc().equals(inUtc)).toBe(true);
+    expect(local.toUtc().hashCode()).toBe(inUtc.hashCode());
+    expect(inUtc.equals(utc("2024-05-01T20:15:30.000008"))).toBe(false);
+    expect(inUtc.equals(new Date(inUtc.millisecondsSinceEpoch))).toBe(false);
   });
 
-  it("measures the difference in microseconds and orders instants", () => {
+  it("measures the difference in microseconds", () => {
     const start = DateTime.local(2024, 5, 1, 10);
     const end = DateTime.local(2024, 5, 1, 11, 2, 3, 999, 1);
     expect(end.difference(start)).toBe(3_723_999_001);
     expect(start.difference(end)).toBe(-3_723_999_001);
-    expect(start.isBefore(end)).toBe(true);
-    expect(end.isAfter(start)).toBe(true);
-    expect(start.isBefore(start)).toBe(false);
+    expect(start.difference(start)).toBe(0);
+    const beforeEpoch = utc("1969-12-31T23:59:59.999999");
+    expect(utc("1970-01-01T00:00:00.000001").difference(beforeEpoch)).toBe(2);
   });
 
   it("takes now from the clock as a local date-time", () => {
@@ -146,7 +172,7 @@ describe("DateTime values", () => {
     try {
       const now = DateTime.now();
       expect(now.isUtc).toBe(false);
-      expect(now.equals(DateTime.utc(2024, 5, 1, 20, 15, 30, 123).toLocal())).toBe(true);
+      expect(now.equals(utc("2024-05-01T20:15:30.123").toLocal())).toBe(true);
     } finally {
       vi.useRealTimers();
     }
@@ -157,7 +183,7 @@ inTimeZone("America/New_York", 300, () => {
   it("reads a text without zone as a local wall-clock reading", () => {
     const time = DateTime.parse("2024-05-01T20:15:30.123456");
     expect(time.isUtc).toBe(false);
-    expect(time.equals(DateTime.utc(2024, 5, 2, 0, 15, 30, 123, 456).toLocal())).toBe(true);
+    expect(time.equals(utc("2024-05-02T00:15:30.123456").toLocal())).toBe(true);
     expect(fieldsOf(time.toUtc())).toEqual([2024, 5, 2, 0, 15, 30, 123, 456]);
   });
 

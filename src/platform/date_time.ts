@@ -1,7 +1,6 @@
 import { hashAll } from "./value_equality";
 
 const MICROS_PER_MILLI = 1000;
-const MAX_MILLIS = Math.ceil(Number.MAX_SAFE_INTEGER / MICROS_PER_MILLI);
 
 // Extended form only: a year of four digits, or of six with a sign, seconds always present.
 const ISO_8601 =
@@ -31,16 +30,18 @@ function invalidText(text: string): Error {
 
 /**
  * Epoch milliseconds of the given calendar fields; out-of-range fields carry over as the
- * `Date` constructor does. `Date` maps the years 0 to 99 onto the 1900s, which is undone here.
+ * `Date` constructor does. `Date` maps the years 0 to 99 onto the 1900s; those are built 400
+ * years later, where the calendar repeats (29 February included), and moved back.
  */
 function epochMilliseconds(isUtc: boolean, fields: readonly number[]): number {
   const [year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0, milli = 0] = fields;
+  const shift = year >= 0 && year <= 99 ? 400 : 0;
   const date = isUtc
-    ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, milli))
-    : new Date(year, month - 1, day, hour, minute, second, milli);
-  if (year >= 0 && year <= 99) {
-    if (isUtc) date.setUTCFullYear(date.getUTCFullYear() - 1900);
-    else date.setFullYear(date.getFullYear() - 1900);
+    ? new Date(Date.UTC(year + shift, month - 1, day, hour, minute, second, milli))
+    : new Date(year + shift, month - 1, day, hour, minute, second, milli);
+  if (shift !== 0) {
+    if (isUtc) date.setUTCFullYear(date.getUTCFullYear() - shift);
+    else date.setFullYear(date.getFullYear() - shift);
   }
   return date.getTime();
 }
@@ -49,19 +50,20 @@ function epochMilliseconds(isUtc: boolean, fields: readonly number[]): number {
  * A date-time with microsecond resolution, either local (the device's time zone) or UTC.
  * Two date-times are equal when they are the same instant and both local or both UTC.
  *
- * The instant is kept as a count of microseconds that is always a safe integer, which limits
- * date-times to about the years 1685 to 2255; anything outside throws a RangeError.
+ * The instant is kept as epoch milliseconds plus a microsecond part, so every instant a
+ * JavaScript `Date` can hold (the years -271821 to 275760) is kept exactly; anything outside
+ * throws a RangeError.
  */
 export class DateTime {
   readonly isUtc: boolean;
-  readonly microsecondsSinceEpoch: number;
+  readonly millisecondsSinceEpoch: number;
+  /** 0 to 999: the microseconds after `millisecondsSinceEpoch`, also before the epoch. */
+  readonly microsecond: number;
 
-  private constructor(microsecondsSinceEpoch: number, isUtc: boolean) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch)) {
-      throw new RangeError(`Date-time out of range: ${microsecondsSinceEpoch} µs since epoch`);
-    }
+  private constructor(milliseconds: number, microsecond: number, isUtc: boolean) {
     // No negative zero, so equal instants look alike everywhere.
-    this.microsecondsSinceEpoch = microsecondsSinceEpoch + 0;
+    this.millisecondsSinceEpoch = milliseconds + 0;
+    this.microsecond = microsecond + 0;
     this.isUtc = isUtc;
   }
 
@@ -69,11 +71,19 @@ export class DateTime {
     for (const field of fields) {
       if (!Number.isInteger(field)) throw new RangeError(`Not a whole number: ${field}`);
     }
-    const milliseconds = epochMilliseconds(isUtc, fields);
-    // Within this bound the product is exact (it is even), so the sum below is exact whenever
-    // it is a safe integer; the constructor refuses the rest. The negation also catches NaN.
-    if (!(Math.abs(milliseconds) <= MAX_MILLIS)) throw new RangeError("Date-time out of range");
-    return new DateTime(milliseconds * MICROS_PER_MILLI + (fields[7] ?? 0), isUtc);
+    const micros = fields[7] ?? 0;
+    const carried = [
+      ...fields.slice(0, 6),
+      (fields[6] ?? 0) + Math.floor(micros / MICROS_PER_MILLI),
+    ];
+    const milliseconds = epochMilliseconds(isUtc, carried);
+    // A Date beyond its range holds NaN.
+    if (Number.isNaN(milliseconds)) throw new RangeError("Date-time out of range");
+    return new DateTime(
+      milliseconds,
+      micros - Math.floor(micros / MICROS_PER_MILLI) * MICROS_PER_MILLI,
+      isUtc,
+    );
   }
 
   /** A local date-time; month 1 to 12. Fields beyond their range carry over into the next. */
@@ -99,42 +109,16 @@ export class DateTime {
     ]);
   }
 
-  /** A UTC date-time; month 1 to 12. Fields beyond their range carry over into the next. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime._fromFields(true, [
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      millisecond,
-      microsecond,
-    ]);
-  }
-
   /** The current local date-time (to the millisecond the platform's clock offers). */
   static now(): DateTime {
-    return new DateTime(Date.now() * MICROS_PER_MILLI, false);
-  }
-
-  static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
-    return new DateTime(microseconds, isUtc);
+    return new DateTime(Date.now(), 0, false);
   }
 
   /**
-   * Reads the ISO-8601 extended form, e.g. "2024-05-01T20:15:30.123456". Without a zone
-   * designator the text is a local wall-clock reading; with "Z" or an offset such as "+02:00"
-   * or "+0200" it is that instant, as a UTC date-time. Throws on any other text.
+   * Reads the ISO-8601 extended form, e.g. "2024-05-01T20:15:30.123456" or, for a year outside
+   * 0 to 9999, "+012345-01-01T00:00:00.000". Without a zone designator the text is a local
+   * wall-clock reading; with "Z" or an offset such as "+02:00" or "+0200" it is that instant, as
+   * a UTC date-time. Throws on any other text.
    */
   static parse(text: string): DateTime {
     const groups = ISO_8601.exec(text)?.groups;
@@ -172,73 +156,57 @@ export class DateTime {
     ]);
   }
 
-  get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
-  }
-
   get year(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return this.isUtc ? date.getUTCFullYear() : date.getFullYear();
   }
 
   /** 1 to 12. */
   get month(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return (this.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
   }
 
   get day(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return this.isUtc ? date.getUTCDate() : date.getDate();
   }
 
   get hour(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return this.isUtc ? date.getUTCHours() : date.getHours();
   }
 
   get minute(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return this.isUtc ? date.getUTCMinutes() : date.getMinutes();
   }
 
   get second(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return this.isUtc ? date.getUTCSeconds() : date.getSeconds();
   }
 
   get millisecond(): number {
-    const date = this.toJsDate();
+    const date = this.#date();
     return this.isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
-  }
-
-  get microsecond(): number {
-    return this.microsecondsSinceEpoch - this.millisecondsSinceEpoch * MICROS_PER_MILLI;
   }
 
   /** This minus other, in microseconds (exact while the span stays within safe integers). */
   difference(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    const milliseconds = this.millisecondsSinceEpoch - other.millisecondsSinceEpoch;
+    return milliseconds * MICROS_PER_MILLI + (this.microsecond - other.microsecond);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, this.microsecond, false) : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.microsecond, true);
   }
 
-  /** The same instant as a `Date`, which drops the microseconds. */
-  toJsDate(): Date {
+  #date(): Date {
     return new Date(this.millisecondsSinceEpoch);
   }
 
@@ -258,12 +226,13 @@ export class DateTime {
   equals(other: unknown): boolean {
     return (
       other instanceof DateTime &&
-      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.microsecond === this.microsecond &&
       other.isUtc === this.isUtc
     );
   }
 
   hashCode(): number {
-    return hashAll([this.microsecondsSinceEpoch, this.isUtc]);
+    return hashAll([this.millisecondsSinceEpoch, this.microsecond, this.isUtc]);
   }
 }

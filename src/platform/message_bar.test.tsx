@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, render, screen } from "@testing-library/preact";
 import { useBuildContext } from "./build_context";
 import { MessageBar, MessageBarHost } from "./message_bar";
 

@@ -102,8 +102,8 @@ function started(useOwnRuleSet = false, game?: Game): StatisticsCubit {
 
 function expectBetween(time: DateTime | undefined, before: DateTime, after: DateTime) {
   expect(time).toBeDefined();
-  expect(time?.isBefore(before)).toBe(false);
-  expect(time?.isAfter(after)).toBe(false);
+  expect(time && time.difference(before) >= 0).toBe(true);
+  expect(time && time.difference(after) <= 0).toBe(true);
 }
 
 function playedGame(fields: { id?: number; ruleSet: RuleSet; totals: number[] }): Game {
@@ -244,7 +244,8 @@ describe("closing a round", () => {
     expect(again.map((game) => game.id)).toEqual([1]);
     expect(again[0]?.players).toEqual(cubit.state.players);
     expect(again[0]?.players[0]?.rounds).toHaveLength(2);
-    expect(firstFinish && again[0]?.finishedAt?.isBefore(firstFinish)).toBe(false);
+    const finishedAt = again[0]?.finishedAt;
+    expect(firstFinish && finishedAt && finishedAt.difference(firstFinish) >= 0).toBe(true);
   });
 
   it("a resumed game that ends by points replaces its own history entry", async () => {

@@ -175,7 +175,8 @@ describe("StatisticsScreen", () => {
       const history = (await app.get(GameService).getGames()) ?? [];
       expect(history).toHaveLength(1);
       expect(history[0]?.players).toEqual(list);
-      expect(history[0]?.finishedAt?.isBefore(before)).toBe(false);
+      const finishedAt = history[0]?.finishedAt;
+      expect(finishedAt && finishedAt.difference(before) >= 0).toBe(true);
     },
   );
 

@@ -93,7 +93,7 @@ describe("the stored form of a game", () => {
   it("reads a time with a zone designator as that instant in UTC", () => {
     const json = { ...exampleGame.toJson(), startedAt: "2024-05-01T20:15:30.5+02:00" };
     const startedAt = Game.fromJson(json).startedAt;
-    expect(startedAt?.equals(DateTime.utc(2024, 5, 1, 18, 15, 30, 500))).toBe(true);
+    expect(startedAt?.equals(DateTime.parse("2024-05-01T18:15:30.500Z"))).toBe(true);
   });
 });
 
@@ -270,7 +270,7 @@ describe("Game", () => {
   inTimeZone("Asia/Kolkata", -330, () => {
     it("writes the date of a UTC start in UTC, not in the local zone", () => {
       const game = new Game({
-        startedAt: DateTime.utc(2024, 5, 1, 23, 30),
+        startedAt: DateTime.parse("2024-05-01T23:30:00Z"),
         players: [],
         ruleSet: defaultRules,
       });

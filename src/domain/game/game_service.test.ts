@@ -189,7 +189,7 @@ describe("saveToGameHistory", () => {
   inTimeZone("Europe/Berlin", -60, () => {
     it("lists a game started in the repeated hour when the clocks go back once", async () => {
       // 02:30 the second time round, in winter time: 01:30 UTC.
-      const startedAt = DateTime.fromMicrosecondsSinceEpoch(Date.UTC(2024, 9, 27, 1, 30) * 1000);
+      const startedAt = DateTime.parse("2024-10-27T01:30:00Z").toLocal();
       expect([startedAt.hour, startedAt.minute]).toEqual([2, 30]);
       const played = game({ startedAt, finished: true });
       const [ended, left] = [
