@@ -18,7 +18,11 @@ type LabelName =
   | "undoLastRoundLabel";
 /** Texts with blanks that the screens fill in. */
 type FilledTextName = "takeBackRoundQuestion" | "playerInRound";
-type TextName = Exclude<keyof AppLocalizations, "localeName" | LabelName | FilledTextName>;
+type HistoryTextName = (typeof historyTexts)[number]["name"];
+type TextName = Exclude<
+  keyof AppLocalizations,
+  "localeName" | LabelName | FilledTextName | HistoryTextName
+>;
 
 // Listed by hand so that a text added to the source without a row here is noticed. These are
 // the fixed texts the screens show.
@@ -60,6 +64,31 @@ const labels: readonly { name: LabelName; german: string; english: string }[] = 
     english: "Undo last round",
   },
 ];
+
+// The texts of the past games, the chart, sharing, the player records and the backup.
+const historyTexts = [
+  { name: "tableView", english: "Table", german: "Tabelle" },
+  { name: "chartView", english: "Chart", german: "Verlauf" },
+  { name: "shareResult", english: "Share", german: "Teilen" },
+  { name: "copied", english: "Copied", german: "Kopiert" },
+  { name: "playerRecords", english: "Players", german: "Spieler" },
+  { name: "gamesPlayed", english: "Games", german: "Spiele" },
+  { name: "gamesWon", english: "Won", german: "Gewonnen" },
+  { name: "averageTotal", english: "Average", german: "Schnitt" },
+  { name: "exportGames", english: "Export", german: "Exportieren" },
+  { name: "importGames", english: "Import", german: "Importieren" },
+  {
+    name: "unreadableFile",
+    english: "This file cannot be read.",
+    german: "Diese Datei kann nicht gelesen werden.",
+  },
+  { name: "deleteGame", english: "Delete", german: "Löschen" },
+  { name: "deleteQuestion", english: "Delete this game?", german: "Dieses Spiel löschen?" },
+  { name: "deleteYes", english: "Yes, delete", german: "Ja, löschen" },
+  { name: "deleteNo", english: "No", german: "Nein" },
+  { name: "couldNotSave", english: "Could not save.", german: "Konnte nicht gespeichert werden." },
+  { name: "gamesAdded", english: "", german: "" },
+] as const;
 
 const de = new AppLocalizationsDe();
 const en = new AppLocalizationsEn();
@@ -133,12 +162,36 @@ describe("looking up a text source", () => {
   });
 });
 
+describe("the texts of past games and the backup", () => {
+  it.each(historyTexts.filter((t) => t.name !== "gamesAdded"))(
+    "$name reads $english and $german",
+    ({ name, english, german }) => {
+      expect(en[name as Exclude<HistoryTextName, "gamesAdded">]).toBe(english);
+      expect(de[name as Exclude<HistoryTextName, "gamesAdded">]).toBe(german);
+    },
+  );
+
+  it.each([
+    [0, "0 games added", "0 Spiele hinzugefügt"],
+    [1, "1 game added", "1 Spiel hinzugefügt"],
+    [2000, "2000 games added", "2000 Spiele hinzugefügt"],
+  ])("counts %i added games", (count, english, german) => {
+    expect(en.gamesAdded(count)).toBe(english);
+    expect(de.gamesAdded(count)).toBe(german);
+  });
+});
+
 describe("the texts", () => {
   it("has a row here for every text of the source: the shown texts and the accessible names", () => {
     const own = Object.keys(de).filter((name) => name !== "localeName");
     expect(new Set(textNames).size).toBe(textNames.length);
     expect([...own].sort()).toEqual(
-      [...textNames, ...filledTextNames, ...labels.map((l) => l.name)].sort(),
+      [
+        ...textNames,
+        ...filledTextNames,
+        ...labels.map((l) => l.name),
+        ...historyTexts.map((t) => t.name),
+      ].sort(),
     );
     expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());
   });

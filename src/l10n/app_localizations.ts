@@ -65,6 +65,25 @@ export abstract class AppLocalizations {
   /** The title of the dialog that corrects one result. */
   abstract readonly playerInRound: (name: string, round: number) => string;
 
+  // The past games, their chart, the shared result, the player records and the backup.
+  abstract readonly tableView: string;
+  abstract readonly chartView: string;
+  abstract readonly shareResult: string;
+  abstract readonly copied: string;
+  abstract readonly playerRecords: string;
+  abstract readonly gamesPlayed: string;
+  abstract readonly gamesWon: string;
+  abstract readonly averageTotal: string;
+  abstract readonly exportGames: string;
+  abstract readonly importGames: string;
+  abstract readonly unreadableFile: string;
+  abstract readonly gamesAdded: (count: number) => string;
+  abstract readonly deleteGame: string;
+  abstract readonly deleteQuestion: string;
+  abstract readonly deleteYes: string;
+  abstract readonly deleteNo: string;
+  abstract readonly couldNotSave: string;
+
   // Accessible names, never shown: what a screen reader announces for controls that show an
   // icon only. They are kept apart from the texts above, which are the ones on the screen.
   abstract readonly addPlayerLabel: string;

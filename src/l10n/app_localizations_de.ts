@@ -28,6 +28,25 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly takeBackRoundNo = "Nein";
   readonly playerInRound = (name: string, round: number): string => `${name}, Runde ${round}`;
 
+  readonly tableView = "Tabelle";
+  readonly chartView = "Verlauf";
+  readonly shareResult = "Teilen";
+  readonly copied = "Kopiert";
+  readonly playerRecords = "Spieler";
+  readonly gamesPlayed = "Spiele";
+  readonly gamesWon = "Gewonnen";
+  readonly averageTotal = "Schnitt";
+  readonly exportGames = "Exportieren";
+  readonly importGames = "Importieren";
+  readonly unreadableFile = "Diese Datei kann nicht gelesen werden.";
+  readonly gamesAdded = (count: number) =>
+    count === 1 ? "1 Spiel hinzugefügt" : `${count} Spiele hinzugefügt`;
+  readonly deleteGame = "Löschen";
+  readonly deleteQuestion = "Dieses Spiel löschen?";
+  readonly deleteYes = "Ja, löschen";
+  readonly deleteNo = "Nein";
+  readonly couldNotSave = "Konnte nicht gespeichert werden.";
+
   // Accessible names, never shown.
   readonly addPlayerLabel = "Spieler hinzufügen";
   readonly removePlayerLabel = "Spieler entfernen";

@@ -27,6 +27,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly takeBackRoundNo = "No";
   readonly playerInRound = (name: string, round: number): string => `${name}, round ${round}`;
 
+  readonly tableView = "Table";
+  readonly chartView = "Chart";
+  readonly shareResult = "Share";
+  readonly copied = "Copied";
+  readonly playerRecords = "Players";
+  readonly gamesPlayed = "Games";
+  readonly gamesWon = "Won";
+  readonly averageTotal = "Average";
+  readonly exportGames = "Export";
+  readonly importGames = "Import";
+  readonly unreadableFile = "This file cannot be read.";
+  readonly gamesAdded = (count: number) => (count === 1 ? "1 game added" : `${count} games added`);
+  readonly deleteGame = "Delete";
+  readonly deleteQuestion = "Delete this game?";
+  readonly deleteYes = "Yes, delete";
+  readonly deleteNo = "No";
+  readonly couldNotSave = "Could not save.";
+
   // Accessible names, never shown.
   readonly addPlayerLabel = "Add player";
   readonly removePlayerLabel = "Remove player";

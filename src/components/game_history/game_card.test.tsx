@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/preact";
+import { fireEvent, render, screen, within } from "@testing-library/preact";
 import { Game } from "../../domain/game/game";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
@@ -25,10 +25,10 @@ const played = new Game({
   ruleSet: new RuleSet(),
 });
 
-function renderCard(game: Game, locale = new Locale("en", "US")) {
+function renderCard(game: Game, locale = new Locale("en", "US"), onOpen?: () => void) {
   render(
     <Localizations locale={locale} delegates={[]}>
-      <GameCard game={game} />
+      {onOpen === undefined ? <GameCard game={game} /> : <GameCard game={game} onOpen={onOpen} />}
     </Localizations>,
   );
   return screen.getByRole("article");
@@ -83,5 +83,15 @@ describe("GameCard", () => {
     const icons = card.querySelectorAll("svg");
     expect(icons).toHaveLength(2);
     for (const icon of icons) expect(icon.getAttribute("aria-hidden")).toBe("true");
+  });
+
+  it("opens its game from one button named by the card's own texts, where it can be opened", () => {
+    const opened = vi.fn();
+    const card = renderCard(played, new Locale("en", "US"), opened);
+    const button = within(card).getByRole("button", {
+      name: /^5\/1\/2024 1:02:03 Anna ?: 42 Bob ?: -15 Cleo ?: 0$/,
+    });
+    fireEvent.click(button);
+    expect(opened).toHaveBeenCalledOnce();
   });
 });

@@ -1,14 +1,15 @@
 import type { VNode } from "preact";
+import { useId } from "preact/hooks";
 import type { Game } from "../../domain/game/game";
 import { useLocale } from "../../platform/localizations";
 import "./game_card.css";
 
-const calendarIcon =
+export const calendarIcon =
   "M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 18H4V8h16v13z";
-const timeLapseIcon =
+export const timeLapseIcon =
   "M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z";
 
-function Icon({ path }: { path: string }): VNode {
+export function Icon({ path }: { path: string }): VNode {
   return (
     <svg class="game-card__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d={path} fill="currentColor" />
@@ -16,9 +17,9 @@ function Icon({ path }: { path: string }): VNode {
   );
 }
 
-function _buildPlayerAndPoints(game: Game): VNode {
+function _buildPlayerAndPoints(game: Game, id?: string): VNode {
   return (
-    <ul class="game-card__players">
+    <ul class="game-card__players" id={id}>
       {game.players.map((player, index) => (
         <li key={index} class="game-card__player">
           <span dir="auto">{player.name}</span>
@@ -29,11 +30,21 @@ function _buildPlayerAndPoints(game: Game): VNode {
   );
 }
 
-export function GameCard({ game }: { game: Game }): VNode {
+/** One game of the history; with `onOpen`, a tap anywhere on the card opens the game. */
+export function GameCard({ game, onOpen }: { game: Game; onOpen?: () => void }): VNode {
   const locale = useLocale();
+  const id = useId();
   return (
     <article class="game-card">
-      <div class="game-card__header">
+      {onOpen !== undefined && (
+        <button
+          type="button"
+          class="game-card__open"
+          aria-labelledby={`${id}-head ${id}-players`}
+          onClick={onOpen}
+        />
+      )}
+      <div class="game-card__header" id={`${id}-head`}>
         <span class="game-card__meta">
           <Icon path={calendarIcon} />
           <span>{game.date(locale.languageCode)}</span>
@@ -43,7 +54,7 @@ export function GameCard({ game }: { game: Game }): VNode {
           <span>{game.gameDuration}</span>
         </span>
       </div>
-      {_buildPlayerAndPoints(game)}
+      {_buildPlayerAndPoints(game, `${id}-players`)}
     </article>
   );
 }

@@ -1,12 +1,19 @@
 import type { VNode } from "preact";
 import { useRef } from "preact/hooks";
-import { useAppLocalizations } from "../../l10n/app_localizations";
+import type { Game } from "../../domain/game/game";
+import { backupFileName } from "../../domain/game/game_backup";
+import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { BackArrowIcon } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
+import { DateTime } from "../../platform/date_time";
+import { MessageBar } from "../../platform/message_bar";
+import { saveTextFile } from "../../platform/share";
 import { useVisibleRange } from "../../platform/visible_range";
 import { GameCard } from "./game_card";
 import { GameHistoryCubit } from "./game_history_cubit";
+import type { PastGameResult } from "./past_game_screen";
+import { PlayerRecordsSection } from "./player_records_section";
 import "./game_history_screen.css";
 
 export function GameHistoryScreen(): VNode {
@@ -30,6 +37,20 @@ const cardsWindow = {
   itemSelector: ".game-history__list > li",
 };
 
+function importMessage(
+  texts: AppLocalizations,
+  result: Awaited<ReturnType<GameHistoryCubit["importGames"]>>,
+) {
+  switch (result.kind) {
+    case "unreadable":
+      return texts.unreadableFile;
+    case "refused":
+      return texts.couldNotSave;
+    case "added":
+      return texts.gamesAdded(result.count);
+  }
+}
+
 export function GameHistoryScreenContent(): VNode {
   const context = useBuildContext();
   const cubit = context.lookup(GameHistoryCubit);
@@ -39,6 +60,34 @@ export function GameHistoryScreenContent(): VNode {
   // A long history draws only the cards in view; the list keeps the room of the others.
   const list = useRef<HTMLOListElement>(null);
   const shown = useVisibleRange(list, games.length, cardsWindow);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const messageBar = context.lookup(MessageBar);
+
+  const open = async (game: Game) => {
+    const result = await context.navigator.pushNamed<PastGameResult>("past_game_screen", game);
+    if (result === "deleted") await cubit.loadGames();
+  };
+
+  const exportGames = async () => {
+    const text = await cubit.exportGames();
+    await saveTextFile(backupFileName(DateTime.now()), text, "application/json");
+  };
+
+  const importFile = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    // The same file chosen again must fire the change again.
+    input.value = "";
+    if (file === undefined) return;
+    let text: string;
+    try {
+      text = await file.text();
+    } catch {
+      void messageBar?.show(l10n.unreadableFile);
+      return;
+    }
+    void messageBar?.show(importMessage(l10n, await cubit.importGames(text)));
+  };
+
   return (
     <div class="game-history nesk-background">
       <header class="game-history__bar">
@@ -50,8 +99,34 @@ export function GameHistoryScreenContent(): VNode {
         >
           <BackArrowIcon />
         </button>
+        <div class="game-history__tools">
+          <button
+            type="button"
+            class="game-history__tool"
+            onClick={() => void exportGames().catch(() => undefined)}
+          >
+            {l10n.exportGames}
+          </button>
+          <button
+            type="button"
+            class="game-history__tool"
+            onClick={() => fileInput.current?.click()}
+          >
+            {l10n.importGames}
+          </button>
+          <input
+            ref={fileInput}
+            type="file"
+            accept=".json,application/json"
+            class="game-history__file"
+            tabIndex={-1}
+            aria-hidden="true"
+            onChange={(event) => void importFile(event.currentTarget).catch(() => undefined)}
+          />
+        </div>
       </header>
       <main class="game-history__body">
+        <PlayerRecordsSection games={games} />
         <ol
           class="game-history__list"
           ref={list}
@@ -68,7 +143,7 @@ export function GameHistoryScreenContent(): VNode {
             const index = shown.start + offset;
             return (
               <li key={index} aria-posinset={index + 1} aria-setsize={games.length}>
-                <GameCard game={game} />
+                <GameCard game={game} onOpen={() => void open(game).catch(() => undefined)} />
               </li>
             );
           })}

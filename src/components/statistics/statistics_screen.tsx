@@ -4,6 +4,7 @@ import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
+import { defaultRules } from "../../domain/rule_set/rule_set";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { BackControl } from "../../platform/back_control";
@@ -17,6 +18,7 @@ import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TitleCell } from "./title_cell";
+import { TotalsChartButton } from "./totals_chart_button";
 import { UndoRoundButton } from "./undo_round_button";
 import "./statistics_screen.css";
 
@@ -137,6 +139,13 @@ export function StatisticsScreenContent() {
           <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill="currentColor" />
         </svg>
       </button>
+      {/* After the add button in the focus order, which keeps the add button next to the table. */}
+      {(players[0]?.rounds.length ?? 0) > 0 && (
+        <TotalsChartButton
+          players={players}
+          totalGamePoints={state.ruleSet?.totalGamePoints ?? defaultRules.totalGamePoints}
+        />
+      )}
     </main>
   );
 }

@@ -53,6 +53,13 @@ export class StatisticsDialogService {
     ));
   }
 
+  /** Asked on the page of a past game before it is taken out of the history. */
+  showDeleteGame(context: BuildContext): Promise<boolean | undefined> {
+    return context.navigator.showDialog<boolean>(() => (
+      <YesNoDialog texts={deleteTexts} titleAlign="start" gap />
+    ));
+  }
+
   loadNotFinishedGame(): Promise<boolean | undefined> {
     return app
       .get(NavigationService)
@@ -177,6 +184,10 @@ interface YesNoTexts {
 
 function endGameTexts(texts: AppLocalizations): YesNoTexts {
   return { question: texts.endGameQuestion, yes: texts.endGameYes, no: texts.endGameNo };
+}
+
+function deleteTexts(texts: AppLocalizations): YesNoTexts {
+  return { question: texts.deleteQuestion, yes: texts.deleteYes, no: texts.deleteNo };
 }
 
 function resumeTexts(texts: AppLocalizations): YesNoTexts {

@@ -1,0 +1,109 @@
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { app } from "../../core/app_service_locator";
+import type { Game } from "../../domain/game/game";
+import { GameService } from "../../domain/game/game_service";
+import { useAppLocalizations } from "../../l10n/app_localizations";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import { BackArrowIcon } from "../../platform/back_control";
+import { useBuildContext } from "../../platform/build_context";
+import { useLocale } from "../../platform/localizations";
+import { MessageBar } from "../../platform/message_bar";
+import { shareOrCopy } from "../../platform/share";
+import { ScoreTable } from "../statistics/score_table";
+import { TotalsChart } from "../statistics/totals_chart";
+import { calendarIcon, Icon, timeLapseIcon } from "./game_card";
+import { shareText, startText } from "./share_text";
+import "./past_game_screen.css";
+
+/** What the page of a past game answers the history with when it is popped. */
+export type PastGameResult = "deleted";
+
+/** A game of the history, to read only: its table or its chart, to share or delete. */
+export function PastGameScreen({ game }: { game: Game }): VNode {
+  const context = useBuildContext();
+  const texts = useAppLocalizations();
+  const locale = useLocale();
+  const [view, setView] = useState<"table" | "chart">("table");
+  const messageBar = context.lookup(MessageBar);
+
+  const share = async () => {
+    try {
+      if (await shareOrCopy(shareText(game, locale.languageCode), "Nesk Board")) {
+        void messageBar?.show(texts.copied);
+      }
+    } catch {
+      // Neither a share sheet nor a clipboard: the page has nothing else to offer.
+    }
+  };
+
+  const remove = async () => {
+    const sure = await app.get(StatisticsDialogService).showDeleteGame(context);
+    if (sure !== true) return;
+    const result = await app.get(GameService).deleteFromHistory(game);
+    if (result === "refused") {
+      void messageBar?.show(texts.couldNotSave);
+      return;
+    }
+    context.navigator.pop("deleted" satisfies PastGameResult);
+  };
+
+  return (
+    <div class="past-game nesk-background">
+      <header class="past-game__bar">
+        <button
+          type="button"
+          class="past-game__back"
+          aria-label={texts.backLabel}
+          onClick={() => context.navigator.pop()}
+        >
+          <BackArrowIcon />
+        </button>
+        <p class="past-game__meta">
+          <span class="past-game__meta-item">
+            <Icon path={calendarIcon} />
+            <span>{startText(game, locale.languageCode)}</span>
+          </span>
+          <span class="past-game__meta-item">
+            <Icon path={timeLapseIcon} />
+            <span>{game.gameDuration}</span>
+          </span>
+        </p>
+      </header>
+      <main class="past-game__body">
+        <div class="past-game__views">
+          {(["table", "chart"] as const).map((name) => (
+            <button
+              key={name}
+              type="button"
+              class="past-game__view"
+              aria-pressed={view === name}
+              onClick={() => setView(name)}
+            >
+              {name === "table" ? texts.tableView : texts.chartView}
+            </button>
+          ))}
+        </div>
+        <div class={`past-game__card past-game__card--${view}`}>
+          {view === "table" ? (
+            <ScoreTable players={game.players} />
+          ) : (
+            <TotalsChart players={game.players} totalGamePoints={game.ruleSet.totalGamePoints} />
+          )}
+        </div>
+        <div class="past-game__actions">
+          <button type="button" class="past-game__action" onClick={() => void share()}>
+            {texts.shareResult}
+          </button>
+          <button
+            type="button"
+            class="past-game__action past-game__action--delete"
+            onClick={() => void remove().catch(() => undefined)}
+          >
+            {texts.deleteGame}
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}
