@@ -12,7 +12,7 @@ import { saveTextFile } from "../../platform/share";
 import { useVisibleRange } from "../../platform/visible_range";
 import { GameCard } from "./game_card";
 import { GameHistoryCubit } from "./game_history_cubit";
-import type { PastGameResult } from "./past_game_screen";
+import { PastGameScreenArguments } from "./past_game_screen_arguments";
 import { PlayerRecordsSection } from "./player_records_section";
 import "./game_history_screen.css";
 
@@ -63,9 +63,9 @@ export function GameHistoryScreenContent(): VNode {
   const fileInput = useRef<HTMLInputElement>(null);
   const messageBar = context.lookup(MessageBar);
 
-  const open = async (game: Game) => {
-    const result = await context.navigator.pushNamed<PastGameResult>("past_game_screen", game);
-    if (result === "deleted") await cubit.loadGames();
+  const open = (game: Game) => {
+    const reload = () => void cubit.loadGames();
+    context.navigator.pushNamed("past_game_screen", new PastGameScreenArguments(game, reload));
   };
 
   const exportGames = async () => {
@@ -143,7 +143,7 @@ export function GameHistoryScreenContent(): VNode {
             const index = shown.start + offset;
             return (
               <li key={index} aria-posinset={index + 1} aria-setsize={games.length}>
-                <GameCard game={game} onOpen={() => void open(game).catch(() => undefined)} />
+                <GameCard game={game} onOpen={() => open(game)} />
               </li>
             );
           })}

@@ -16,11 +16,9 @@ import { calendarIcon, Icon, timeLapseIcon } from "./game_card";
 import { shareText, startText } from "./share_text";
 import "./past_game_screen.css";
 
-/** What the page of a past game answers the history with when it is popped. */
-export type PastGameResult = "deleted";
-
 /** A game of the history, to read only: its table or its chart, to share or delete. */
-export function PastGameScreen({ game }: { game: Game }): VNode {
+export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VNode {
+  const { game, onDeleted } = props;
   const context = useBuildContext();
   const texts = useAppLocalizations();
   const locale = useLocale();
@@ -45,7 +43,8 @@ export function PastGameScreen({ game }: { game: Game }): VNode {
       void messageBar?.show(texts.couldNotSave);
       return;
     }
-    context.navigator.pop("deleted" satisfies PastGameResult);
+    onDeleted();
+    context.navigator.pop();
   };
 
   return (

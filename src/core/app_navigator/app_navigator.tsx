@@ -1,10 +1,10 @@
 import type { JSX } from "preact";
 import { GameHistoryScreen } from "../../components/game_history/game_history_screen";
 import { PastGameScreen } from "../../components/game_history/past_game_screen";
+import { PastGameScreenArguments } from "../../components/game_history/past_game_screen_arguments";
 import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
 import { StatisticsScreen } from "../../components/statistics/statistics_screen";
 import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
-import { Game } from "../../domain/game/game";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { BackArrowIcon } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
@@ -27,10 +27,13 @@ export class AppNavigator {
     if (settings.name === "game_history_screen") {
       return pageRoute(() => <GameHistoryScreen />);
     }
-    // A game of the history, opened from its card; the argument is the game.
-    if (settings.name === "past_game_screen" && settings.arguments instanceof Game) {
-      const game = settings.arguments;
-      return pageRoute(() => <PastGameScreen game={game} />);
+    // A game of the history, opened from its card.
+    if (
+      settings.name === "past_game_screen" &&
+      settings.arguments instanceof PastGameScreenArguments
+    ) {
+      const { game, onDeleted } = settings.arguments;
+      return pageRoute(() => <PastGameScreen game={game} onDeleted={onDeleted} />);
     }
     return this._errorRoute();
   }

@@ -55,8 +55,8 @@ export class StatisticsDialogService {
 
   /** Asked on the page of a past game before it is taken out of the history. */
   showDeleteGame(context: BuildContext): Promise<boolean | undefined> {
-    return context.navigator.showDialog<boolean>(() => (
-      <YesNoDialog texts={deleteTexts} titleAlign="start" gap />
+    return context.navigator.showDialog<boolean>((dialog) => (
+      <YesNoDialog texts={deleteTexts} titleAlign="start" gap answer={dialog.close} />
     ));
   }
 
