@@ -1,11 +1,11 @@
 import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
-import {
-  type DeleteTask,
-  type ExportTask,
-  type HistoryTask,
-  type ImportTask,
-  runHistoryTask,
-} from "./history_tasks";
+import type { DeleteTask, ExportTask, HistoryTask, ImportTask } from "./history_tasks";
+
+// The readers and writers of whole histories are needed on the page only without a worker.
+async function onThePage(task: HistoryTask): Promise<unknown> {
+  const { runHistoryTask } = await import("./history_tasks");
+  return runHistoryTask(task);
+}
 
 type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
@@ -37,11 +37,11 @@ export function runOffThread(task: ExportTask): Promise<string>;
 export function runOffThread(task: ImportTask): Promise<ImportPlan>;
 export function runOffThread(task: DeleteTask): Promise<DeletePlan>;
 export async function runOffThread(task: HistoryTask): Promise<unknown> {
-  if (typeof Worker === "undefined") return runHistoryTask(task);
+  if (typeof Worker === "undefined") return onThePage(task);
   try {
     return await inWorker(task);
   } catch (error) {
-    if (error instanceof WorkerUnavailable) return runHistoryTask(task);
+    if (error instanceof WorkerUnavailable) return onThePage(task);
     throw error;
   }
 }

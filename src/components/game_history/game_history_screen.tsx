@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { useRef } from "preact/hooks";
+import { backupFileName } from "../../domain/game/backup_file_name";
 import type { Game } from "../../domain/game/game";
-import { backupFileName } from "../../domain/game/game_backup";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { BackArrowIcon } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";

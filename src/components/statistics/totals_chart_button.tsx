@@ -2,7 +2,11 @@ import type { VNode } from "preact";
 import type { Player } from "../../domain/player/player";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useBuildContext } from "../../platform/build_context";
-import { TotalsChart } from "./totals_chart";
+import { lazyComponent } from "../../platform/lazy_component";
+
+// The chart's code comes with the first tap on the button.
+const TotalsChart = lazyComponent(async () => (await import("./totals_chart")).TotalsChart);
+
 import "./totals_chart_button.css";
 
 /** A small button beside the undo button that shows the running totals as a chart over the sheet. */

@@ -1,6 +1,5 @@
 import type { JSX } from "preact";
 import { GameHistoryScreen } from "../../components/game_history/game_history_screen";
-import { PastGameScreen } from "../../components/game_history/past_game_screen";
 import { PastGameScreenArguments } from "../../components/game_history/past_game_screen_arguments";
 import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
 import { StatisticsScreen } from "../../components/statistics/statistics_screen";
@@ -8,8 +7,14 @@ import { readStatisticsScreenArguments } from "../../components/statistics/stati
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { BackArrowIcon } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
+import { lazyComponent } from "../../platform/lazy_component";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
 import "./app_navigator.css";
+
+// Opened now and then, so its code (the table to read, the chart, sharing) comes when first asked for.
+const PastGameScreen = lazyComponent(
+  async () => (await import("../../components/game_history/past_game_screen")).PastGameScreen,
+);
 
 /** The route table: turns a route name and its arguments into a page. */
 export class AppNavigator {

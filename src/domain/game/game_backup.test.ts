@@ -3,10 +3,10 @@ import { encodeJson } from "../../platform/json";
 import { Player } from "../player/player";
 import { Round } from "../round/round";
 import { defaultRules } from "../rule_set/rule_set";
+import { backupFileName } from "./backup_file_name";
 import { Game } from "./game";
 import {
   addMissingGames,
-  backupFileName,
   backupText,
   encodeGames,
   planDelete,

@@ -1,4 +1,3 @@
-import type { DateTime } from "../../platform/date_time";
 import { decodeJson, encodeJson } from "../../platform/json";
 import { FormatError } from "../format_error";
 import { expectObject, isJsonObject } from "../json_reader";
@@ -12,13 +11,6 @@ export type ImportResult =
 
 /** What a delete did: the game is gone, it was no longer in the history, or the store refused. */
 export type DeleteResult = "deleted" | "missing" | "refused";
-
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
-/** "nesk-board-2024-05-01.json" for the first of May 2024, by the date-time's own calendar day. */
-export function backupFileName(day: DateTime): string {
-  return `nesk-board-${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}.json`;
-}
 
 /**
  * Two entries are the same game when they started at the same stored time and hold the same
