@@ -202,3 +202,40 @@ inTimeZone("America/New_York", 300, () => {
     expect(read.toIso8601String()).toBe(text);
   });
 });
+
+describe("a local date-time when the device's time zone changes", () => {
+  let saved: string | undefined;
+  beforeEach(() => {
+    saved = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+  });
+  afterEach(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
+
+  it.each([
+    ["taken from the clock", () => DateTime.now()],
+    ["read from a text", () => DateTime.parse("2024-05-01T20:15:30.123456")],
+    ["made from its fields", () => DateTime.local(2024, 5, 1, 20, 15, 30, 123, 456)],
+  ])("keeps the reading and the text it was %s with", (_, make) => {
+    const time = make();
+    const [text, fields, instant] = [
+      time.toIso8601String(),
+      fieldsOf(time),
+      [time.millisecondsSinceEpoch, time.microsecond],
+    ];
+    process.env.TZ = "America/New_York";
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(300);
+    expect(time.toIso8601String()).toBe(text);
+    expect(fieldsOf(time)).toEqual(fields);
+    expect([time.millisecondsSinceEpoch, time.microsecond]).toEqual(instant);
+  });
+
+  it("writes a reading the clock skips as it was given", () => {
+    // 02:30 does not happen in Berlin on the night summer time begins.
+    expect(DateTime.parse("2024-03-31T02:30:00.000").toIso8601String()).toBe(
+      "2024-03-31T02:30:00.000",
+    );
+  });
+});

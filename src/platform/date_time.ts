@@ -24,6 +24,29 @@ function yearText(year: number): string {
   return `${year < 0 ? "-" : "+"}${pad(Math.abs(year), 6)}`;
 }
 
+/** Year, month (1 to 12), day, hour, minute, second, millisecond of a `Date`, local or UTC. */
+function readingOf(date: Date, isUtc: boolean): readonly number[] {
+  return isUtc
+    ? [
+        date.getUTCFullYear(),
+        date.getUTCMonth() + 1,
+        date.getUTCDate(),
+        date.getUTCHours(),
+        date.getUTCMinutes(),
+        date.getUTCSeconds(),
+        date.getUTCMilliseconds(),
+      ]
+    : [
+        date.getFullYear(),
+        date.getMonth() + 1,
+        date.getDate(),
+        date.getHours(),
+        date.getMinutes(),
+        date.getSeconds(),
+        date.getMilliseconds(),
+      ];
+}
+
 function invalidText(text: string): Error {
   return new Error(`Invalid ISO-8601 date-time: "${text}"`);
 }
@@ -50,6 +73,10 @@ function epochMilliseconds(isUtc: boolean, fields: readonly number[]): number {
  * A date-time with microsecond resolution, either local (the device's time zone) or UTC.
  * Two date-times are equal when they are the same instant and both local or both UTC.
  *
+ * A local date-time keeps the wall-clock reading it was made with, in the zone of that moment:
+ * its fields and its text stay the same when the device's zone changes later, so a time once
+ * written reads and writes as the same text.
+ *
  * The instant is kept as epoch milliseconds plus a microsecond part, so every instant a
  * JavaScript `Date` can hold (the years -271821 to 275760) is kept exactly; anything outside
  * throws a RangeError.
@@ -59,12 +86,20 @@ export class DateTime {
   readonly millisecondsSinceEpoch: number;
   /** 0 to 999: the microseconds after `millisecondsSinceEpoch`, also before the epoch. */
   readonly microsecond: number;
+  /** Year to millisecond as the clock read; for UTC, the UTC reading of the instant. */
+  readonly #reading: readonly number[];
 
-  private constructor(milliseconds: number, microsecond: number, isUtc: boolean) {
+  private constructor(
+    milliseconds: number,
+    microsecond: number,
+    isUtc: boolean,
+    reading?: readonly number[],
+  ) {
     // No negative zero, so equal instants look alike everywhere.
     this.millisecondsSinceEpoch = milliseconds + 0;
     this.microsecond = microsecond + 0;
     this.isUtc = isUtc;
+    this.#reading = reading ?? readingOf(new Date(this.millisecondsSinceEpoch), isUtc);
   }
 
   private static _fromFields(isUtc: boolean, fields: readonly number[]): DateTime {
@@ -79,10 +114,13 @@ export class DateTime {
     const milliseconds = epochMilliseconds(isUtc, carried);
     // A Date beyond its range holds NaN.
     if (Number.isNaN(milliseconds)) throw new RangeError("Date-time out of range");
+    // The reading as given, carried over as in UTC, even where the local clock skips it.
+    const reading = isUtc ? undefined : readingOf(new Date(epochMilliseconds(true, carried)), true);
     return new DateTime(
       milliseconds,
       micros - Math.floor(micros / MICROS_PER_MILLI) * MICROS_PER_MILLI,
       isUtc,
+      reading,
     );
   }
 
@@ -157,39 +195,32 @@ export class DateTime {
   }
 
   get year(): number {
-    const date = this.#date();
-    return this.isUtc ? date.getUTCFullYear() : date.getFullYear();
+    return this.#reading[0] as number;
   }
 
   /** 1 to 12. */
   get month(): number {
-    const date = this.#date();
-    return (this.isUtc ? date.getUTCMonth() : date.getMonth()) + 1;
+    return this.#reading[1] as number;
   }
 
   get day(): number {
-    const date = this.#date();
-    return this.isUtc ? date.getUTCDate() : date.getDate();
+    return this.#reading[2] as number;
   }
 
   get hour(): number {
-    const date = this.#date();
-    return this.isUtc ? date.getUTCHours() : date.getHours();
+    return this.#reading[3] as number;
   }
 
   get minute(): number {
-    const date = this.#date();
-    return this.isUtc ? date.getUTCMinutes() : date.getMinutes();
+    return this.#reading[4] as number;
   }
 
   get second(): number {
-    const date = this.#date();
-    return this.isUtc ? date.getUTCSeconds() : date.getSeconds();
+    return this.#reading[5] as number;
   }
 
   get millisecond(): number {
-    const date = this.#date();
-    return this.isUtc ? date.getUTCMilliseconds() : date.getMilliseconds();
+    return this.#reading[6] as number;
   }
 
   /** This minus other, in microseconds (exact while the span stays within safe integers). */
@@ -204,10 +235,6 @@ export class DateTime {
 
   toUtc(): DateTime {
     return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, this.microsecond, true);
-  }
-
-  #date(): Date {
-    return new Date(this.millisecondsSinceEpoch);
   }
 
   /** "2024-05-01T20:15:30.123456", or "2024-05-01T20:15:30.120" without microseconds; UTC ends in "Z". */

@@ -279,12 +279,12 @@ describe("Game", () => {
       expect(local.date("de")).toBe("2.5.2024");
     });
 
-    it("writes the date of a local start in the zone the device is in now", () => {
+    it("keeps the date a local start was read with when the device's zone changes", () => {
       const startedAt = DateTime.local(2024, 5, 1, 2);
       const game = new Game({ startedAt, players: [], ruleSet: defaultRules });
       expect(game.date("de")).toBe("1.5.2024");
       process.env.TZ = "America/New_York";
-      expect(game.date("de")).toBe("30.4.2024");
+      expect(game.date("de")).toBe("1.5.2024");
     });
   });
 
