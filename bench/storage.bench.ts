@@ -28,7 +28,7 @@ describe(`a history of ${games.length} games (${Math.round(listText.length / 102
       const store = new MemoryPreferenceStore({ game_list: listText });
       setPreferenceStore(store);
       await service.saveToGameHistory(finished);
-      if (store.getString("game_list") === listText) throw new Error("the history was not written");
+      if (store.peek("game_list") === listText) throw new Error("the history was not written");
     },
     { iterations: 20 },
   );

@@ -3,12 +3,16 @@ import { AppNavigator } from "./core/app_navigator/app_navigator";
 import { NavigationService } from "./core/app_navigator/navigation_service";
 import { app, setup } from "./core/app_service_locator";
 import { MyApp } from "./my_app";
-import { MemoryPreferenceStore, setPreferenceStore } from "./platform/preference_store";
+import {
+  MemoryPreferenceStore,
+  type PreferenceTransaction,
+  setPreferenceStore,
+} from "./platform/preference_store";
 
 class WatchedStore extends MemoryPreferenceStore {
   readonly touched: string[] = [];
 
-  override getString(key: string): string | undefined {
+  override getString(key: string): Promise<string | undefined> {
     this.touched.push(`get ${key}`);
     return super.getString(key);
   }
@@ -16,6 +20,11 @@ class WatchedStore extends MemoryPreferenceStore {
   override setString(key: string, value: string): Promise<boolean> {
     this.touched.push(`set ${key}`);
     return super.setString(key, value);
+  }
+
+  override transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+    this.touched.push("transact");
+    return super.transact(work);
   }
 }
 

@@ -5,6 +5,7 @@ import { LocalPlayerRepository } from "../domain/player/local_player_repository"
 import type { Player } from "../domain/player/player";
 import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
 import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
+import { SaveNotice } from "../misc/utils/save_notice";
 import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
 import { NavigationService } from "./app_navigator/navigation_service";
 import { app } from "./app_registry";
@@ -22,7 +23,9 @@ export function setup(): void {
   app.registerFactory(RuleService, () => new LocalRuleService());
   app.registerFactory(GameService, () => new LocalGameService(app.get(LocalGameRepository)));
   app.registerFactory(StatisticsDialogService, () => new StatisticsDialogService());
-  app.registerSingleton(NavigationService, new NavigationService());
+  const navigation = new NavigationService();
+  app.registerSingleton(NavigationService, navigation);
+  app.registerSingleton(SaveNotice, new SaveNotice(navigation));
   app.registerSingleton(LocalPlayerRepository, new LocalStorageRepository<Player>());
   app.registerSingleton(LocalGameRepository, new LocalStorageRepository<Game>());
 }

@@ -1,16 +1,11 @@
 import { createStore, get } from "idb-keyval";
-import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
 import { Player } from "../domain/player/player";
 import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
 import { DateTime } from "../platform/date_time";
-import { encodeJson, JsonSyntaxError } from "../platform/json";
-import {
-  IndexedDbPreferenceStore,
-  MemoryPreferenceStore,
-  setPreferenceStore,
-} from "../platform/preference_store";
+import { encodeJson } from "../platform/json";
+import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
 import { LocalStorageRepository } from "./local_storage_service";
 import { requestPersistentStorage } from "./persist_storage";
 
@@ -47,10 +42,12 @@ class RecordingStore extends MemoryPreferenceStore {
 let store: MemoryPreferenceStore;
 const repository = new LocalStorageRepository<Game>();
 
-beforeEach(() => {
-  store = new MemoryPreferenceStore();
+function useStore(values: Record<string, string> = {}, options: { lasting?: boolean } = {}) {
+  store = new MemoryPreferenceStore(values, options);
   setPreferenceStore(store);
-});
+}
+
+beforeEach(() => useStore());
 
 describe("reading", () => {
   it("finds neither a current game nor a history in an empty store", async () => {
@@ -62,8 +59,7 @@ describe("reading", () => {
     ["an empty text", "", undefined],
     ["an empty array", "[]", []],
   ])("reads a history stored as %s as %j", async (_, text, expected) => {
-    store = new MemoryPreferenceStore({ game_list: text });
-    setPreferenceStore(store);
+    useStore({ game_list: text });
     expect(await repository.getAll()).toEqual(expected);
   });
 
@@ -74,31 +70,86 @@ describe("reading", () => {
     expect(games?.[1]?.equals(game(2))).toBe(true);
   });
 
-  it.each([
-    ["game", "not json", JsonSyntaxError],
-    ["game", "", JsonSyntaxError],
-    ["game", "[]", FormatError],
-    ["game", '{"players":[]}', FormatError],
-    ["game_list", "[{", JsonSyntaxError],
-    ["game_list", "{}", FormatError],
-    ["game_list", `[${stored},1]`, FormatError],
-    ["game_list", `[${stored},{"ruleSet":{}}]`, FormatError],
-  ])("fails the read of %s holding %s", async (key, text, error) => {
-    setPreferenceStore(new MemoryPreferenceStore({ [key]: text }));
-    const read = key === "game" ? repository.getCurrent() : repository.getAll();
-    await expect(read).rejects.toBeInstanceOf(error);
-  });
-
-  it("names the element of the history that could not be read", async () => {
-    setPreferenceStore(new MemoryPreferenceStore({ game_list: `[${stored},{"ruleSet":{}}]` }));
-    await expect(repository.getAll()).rejects.toMatchObject({ key: "[1].players" });
+  it("reads a history just written, whose write was not waited for", async () => {
+    await repository.saveAll([game(1)]);
+    expect((await repository.getAll())?.map((entry) => entry.id)).toEqual([1]);
   });
 
   it("decodes games through the player store as well", async () => {
-    setPreferenceStore(new MemoryPreferenceStore({ game: stored }));
+    useStore({ game: stored });
     const current = await new LocalStorageRepository<Player>().getCurrent();
     expect(current).toBeInstanceOf(Game);
     expect(current?.equals(game(1))).toBe(true);
+  });
+});
+
+describe("an unreadable current game", () => {
+  it.each([
+    ["text that is not JSON", "not json"],
+    ["an empty text", ""],
+    ["an array", "[]"],
+    ["a game without players", '{"ruleSet":{}}'],
+    ["a date that does not parse", '{"startedAt":"yesterday","players":[],"ruleSet":{}}'],
+    ["a whole number written 1.0", '{"id":1.0,"players":[],"ruleSet":{}}'],
+    ["a name that is a number", '{"players":[{"name":7}],"ruleSet":{}}'],
+  ])("reads as none once %s is kept under a key of its own", async (_, text) => {
+    useStore({ game: text });
+    await expect(repository.getCurrent()).resolves.toBeUndefined();
+    expect(store.peek("game_unreadable")).toBe(text);
+    await repository.save(game());
+    expect(store.peek("game_unreadable")).toBe(text);
+    expect(store.peek("game")).toBe(encodeJson(game().toJson()));
+  });
+
+  it("is kept once, never over a text kept earlier", async () => {
+    useStore({ game: "second", game_unreadable: "first" });
+    await repository.getCurrent();
+    await repository.getCurrent();
+    expect(store.keys()).toEqual(["game", "game_unreadable", "game_unreadable_2"]);
+    expect(store.peek("game_unreadable")).toBe("first");
+    expect(store.peek("game_unreadable_2")).toBe("second");
+  });
+
+  it("fails the read when it cannot be kept", async () => {
+    useStore({ game: "not json" });
+    store.refuseWrites = true;
+    await expect(repository.getCurrent()).rejects.toThrow();
+  });
+});
+
+describe("a history with entries that do not read", () => {
+  const bad = '{"ruleSet":{}}';
+
+  it("reads every entry that reads, in its order, and keeps the whole text aside", async () => {
+    const text = `[${encodeJson(game(1).toJson())},${bad},${encodeJson(game(3).toJson())}]`;
+    useStore({ game_list: text });
+    const history = await repository.readHistory();
+    expect(history.someUnreadable).toBe(true);
+    expect(history.games?.map((entry) => entry.id)).toEqual([1, 3]);
+    expect(store.peek("game_list_unreadable")).toBe(text);
+    expect(store.peek("game_list")).toBe(text);
+    expect(await repository.getAll()).toHaveLength(2);
+  });
+
+  it.each([
+    ["text that is not JSON", "[{"],
+    ["an object", "{}"],
+  ])("reads nothing of %s, and keeps it aside", async (_, text) => {
+    useStore({ game_list: text });
+    expect(await repository.readHistory()).toEqual({ games: undefined, someUnreadable: true });
+    expect(store.peek("game_list_unreadable")).toBe(text);
+  });
+
+  it("still reads what reads when the text cannot be kept aside", async () => {
+    useStore({ game_list: `[${stored},${bad}]` });
+    store.refuseWrites = true;
+    expect((await repository.readHistory()).games).toHaveLength(1);
+  });
+
+  it("says nothing is unreadable of a history that reads", async () => {
+    useStore({ game_list: `[${stored}]` });
+    expect((await repository.readHistory()).someUnreadable).toBe(false);
+    expect(store.keys()).toEqual(["game_list"]);
   });
 });
 
@@ -106,7 +157,7 @@ describe("writing", () => {
   it("yields the very record given once the store took it, as the current game", async () => {
     const current = game();
     expect(await repository.save(current)).toBe(current);
-    expect(store.getString("game")).toBe(encodeJson(current.toJson()));
+    expect(store.peek("game")).toBe(encodeJson(current.toJson()));
     expect((await repository.getCurrent())?.equals(current)).toBe(true);
   });
 
@@ -124,12 +175,13 @@ describe("writing", () => {
     vi.mocked(requestPersistentStorage).mockClear();
     store.refuseWrites = refuse;
     await repository.save(game(1));
-    expect(requestPersistentStorage).toHaveBeenCalledTimes(asked);
+    await repository.changeTogether(() => ({ current: game(2) }));
+    expect(requestPersistentStorage).toHaveBeenCalledTimes(2 * asked);
   });
 
   it("writes an empty history as []", async () => {
     await repository.saveAll([]);
-    expect(store.getString("game_list")).toBe("[]");
+    expect(store.peek("game_list")).toBe("[]");
   });
 
   it("finishes a history write that the store refuses without a word", async () => {
@@ -138,22 +190,6 @@ describe("writing", () => {
     setPreferenceStore(recording);
     await expect(repository.saveAll([game(1)])).resolves.toBeUndefined();
     expect(recording.written).toEqual([["game_list", `[${stored}]`]]);
-  });
-
-  it("reads a history just written before the database has confirmed it", async () => {
-    const database = await IndexedDbPreferenceStore.open("local-storage-service-test", "values");
-    setPreferenceStore(database);
-    const write = vi.spyOn(database, "setString");
-    await repository.saveAll([game(1)]);
-    let confirmed = false;
-    void write.mock.results[0]?.value.then(() => {
-      confirmed = true;
-    });
-    const games = await repository.getAll();
-    expect(confirmed).toBe(false);
-    expect(games?.map((entry) => entry.id)).toEqual([1]);
-    expect(await write.mock.results[0]?.value).toBe(true);
-    database.close();
   });
 
   it("keeps the games in a database named for the app", async () => {
@@ -165,67 +201,48 @@ describe("writing", () => {
   });
 });
 
-describe("keeping an unreadable current game", () => {
-  it("keeps its text under a key of its own before the read fails, so the next game saved loses nothing", async () => {
-    store = new MemoryPreferenceStore({ game: '{"players":[]}' });
-    setPreferenceStore(store);
-    await expect(repository.getCurrent()).rejects.toBeInstanceOf(FormatError);
-    await repository.save(game());
-    expect(store.getString("game_unreadable")).toBe('{"players":[]}');
-    expect(store.getString("game")).toBe(encodeJson(game().toJson()));
-  });
-
-  it("keeps each unreadable text once, never over one kept earlier", async () => {
-    store = new MemoryPreferenceStore({ game: "second", game_unreadable: "first" });
-    setPreferenceStore(store);
-    await expect(repository.getCurrent()).rejects.toBeInstanceOf(JsonSyntaxError);
-    await expect(repository.getCurrent()).rejects.toBeInstanceOf(JsonSyntaxError);
-    expect(store.keys()).toEqual(["game", "game_unreadable", "game_unreadable_2"]);
-    expect(store.getString("game_unreadable")).toBe("first");
-    expect(store.getString("game_unreadable_2")).toBe("second");
-  });
-});
-
-describe("setting an unreadable history aside", () => {
-  it("keeps the text unchanged under a key of its own", async () => {
-    store = new MemoryPreferenceStore({ game_list: "[{broken" });
-    setPreferenceStore(store);
-    expect(await repository.setAsideUnreadableHistory()).toBe(true);
-    expect(store.getString("game_list_unreadable")).toBe("[{broken");
-    expect(store.getString("game_list")).toBe("[{broken");
-  });
-
-  it("never writes over a text kept earlier", async () => {
-    store = new MemoryPreferenceStore({
-      game_list: "third",
-      game_list_unreadable: "first",
-      game_list_unreadable_2: "second",
+describe("changing the current game and the history together", () => {
+  it("hands over what is stored and writes both", async () => {
+    useStore({ game: stored, game_list: `[${stored}]` });
+    const answer = await repository.changeTogether(({ current, history, isStoredCurrent }) => {
+      expect(current?.equals(game(1))).toBe(true);
+      expect(history.map((entry) => entry.id)).toEqual([1]);
+      expect([isStoredCurrent(game(1)), isStoredCurrent(game(2))]).toEqual([true, false]);
+      return { current: game(2), history: [game(1), game(2)] };
     });
-    setPreferenceStore(store);
-    expect(await repository.setAsideUnreadableHistory()).toBe(true);
-    expect(store.getString("game_list_unreadable")).toBe("first");
-    expect(store.getString("game_list_unreadable_2")).toBe("second");
-    expect(store.getString("game_list_unreadable_3")).toBe("third");
+    expect(answer).toBe("stored");
+    expect(store.peek("game")).toBe(encodeJson(game(2).toJson()));
+    expect((await repository.getAll())?.map((entry) => entry.id)).toEqual([1, 2]);
   });
 
-  it("keeps nothing aside of a history that reads, and says so", async () => {
-    store = new MemoryPreferenceStore({ game_list: `[${stored}]` });
-    setPreferenceStore(store);
-    expect(await repository.setAsideUnreadableHistory()).toBe(false);
-    expect(store.keys()).toEqual(["game_list"]);
+  it.each([
+    ["refused", { refuse: true, lasting: true }, "refused"],
+    ["kept only in the page", { refuse: false, lasting: false }, "pageOnly"],
+  ])("answers %j when the store %s", async (_, { refuse, lasting }, expected) => {
+    useStore({ game: stored }, { lasting });
+    store.refuseWrites = refuse;
+    const answer = await repository.changeTogether(() => ({ current: game(), history: [] }));
+    expect(answer).toBe(expected);
+    expect(store.peek("game")).toBe(refuse ? stored : encodeJson(game().toJson()));
+    expect(store.peek("game_list")).toBe(refuse ? undefined : "[]");
   });
 
-  it("does not keep a text twice", async () => {
-    store = new MemoryPreferenceStore({ game_list: "same", game_list_unreadable: "same" });
-    setPreferenceStore(store);
-    expect(await repository.setAsideUnreadableHistory()).toBe(true);
-    expect(store.keys()).toEqual(["game_list", "game_list_unreadable"]);
+  it("keeps unreadable texts aside before it writes over them", async () => {
+    useStore({ game: "{broken", game_list: `[${stored},1]` });
+    await repository.changeTogether(({ current, history }) => {
+      expect(current).toBeUndefined();
+      expect(history).toHaveLength(1);
+      return { current: game(), history };
+    });
+    expect(store.peek("game_unreadable")).toBe("{broken");
+    expect(store.peek("game_list_unreadable")).toBe(`[${stored},1]`);
+    expect(store.peek("game_list")).toBe(`[${stored}]`);
   });
 
-  it("says so when the store refuses to keep it", async () => {
-    store = new MemoryPreferenceStore({ game_list: "[{broken" });
-    store.refuseWrites = true;
-    setPreferenceStore(store);
-    expect(await repository.setAsideUnreadableHistory()).toBe(false);
+  it("writes nothing when the change asks for nothing", async () => {
+    const recording = new RecordingStore({ game_list: "{broken" });
+    setPreferenceStore(recording);
+    expect(await repository.changeTogether(() => undefined)).toBe("stored");
+    expect(recording.keys()).toEqual(["game_list"]);
   });
 });

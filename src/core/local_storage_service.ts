@@ -1,12 +1,18 @@
-import { FormatError } from "../domain/format_error";
 import { Game } from "../domain/game/game";
 import type { DeleteResult, ImportPlan, ImportResult } from "../domain/game/game_backup";
+import type {
+  GameWrites,
+  HistoryRead,
+  StoredGames,
+  WriteAnswer,
+} from "../domain/game/stored_games";
 import type { LocalRepository } from "../domain/local_repository";
-import { decodeJson, encodeJson, JsonSyntaxError } from "../platform/json";
+import { decodeJson, encodeJson } from "../platform/json";
 import {
   getPreferenceStore,
   type PreferenceLocation,
   type PreferenceStore,
+  type PreferenceTransaction,
 } from "../platform/preference_store";
 import { runOffThread } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
@@ -26,34 +32,48 @@ export interface StoredRecord {
 
 /**
  * The current game and the game history, each kept as one JSON text in the preference store.
- * Whatever the record type written, what is read back is decoded as games.
+ * Whatever the record type written, what is read back is decoded as games. A text that does
+ * not read is never written over: it is first kept, unchanged, under a key of its own
+ * ("game_unreadable", "game_list_unreadable", then "_2", "_3", …).
  */
 export class LocalStorageRepository<T extends StoredRecord> implements LocalRepository<T> {
-  /**
-   * Reads the history fresh from the database, since another page may have added to it.
-   * Rejects with FormatError or JsonSyntaxError when the stored history cannot be read, and
-   * with whatever the store failed with when it cannot be reached.
-   */
+  /** The entries of the history that read; see `readHistory`. */
   async getAll(): Promise<readonly Game[] | undefined> {
-    const prefs = await this._prefs();
-    await prefs.refresh?.(historyKey);
-    return decodeHistory(prefs.getString(historyKey));
+    return (await this.readHistory()).games;
   }
 
   /**
-   * Rejects with FormatError or JsonSyntaxError when the stored game cannot be read, once its
-   * text is kept under "game_unreadable" (then "_2", …): the next game saved replaces it.
+   * Every entry of the history that reads, in its order. A history with entries that do not
+   * read is kept aside whole first; a later write of the history holds the entries that read.
+   */
+  async readHistory(): Promise<HistoryRead> {
+    const prefs = await this._prefs();
+    const text = await prefs.getString(historyKey);
+    const history = decodeHistory(text);
+    if (history.someUnreadable && text !== undefined) {
+      // Kept now, so the players can be told it is; a failure here is made up for by the next
+      // write of the history, which keeps it first.
+      await prefs
+        .transact((transaction) => keepAside(transaction, unreadableHistoryKey, text))
+        .catch(() => undefined);
+    }
+    return history;
+  }
+
+  /**
+   * The current game; none when none is stored, or when the stored text does not read, once it
+   * is kept under "game_unreadable" (the next game saved then replaces it). Rejects when the
+   * store cannot be read, or the unreadable text cannot be kept.
    */
   async getCurrent(): Promise<Game | undefined> {
     const prefs = await this._prefs();
-    const text = prefs.getString(currentKey);
+    const text = await prefs.getString(currentKey);
     if (text === undefined) return undefined;
-    try {
-      return Game.fromJson(decodeJson(text));
-    } catch (error) {
-      if (isUnreadableText(error)) await keepAside(prefs, unreadableCurrentKey, text);
-      throw error;
+    const game = decodeGame(text);
+    if (game === undefined) {
+      await prefs.transact((transaction) => keepAside(transaction, unreadableCurrentKey, text));
     }
+    return game;
   }
 
   /**
@@ -77,76 +97,137 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   }
 
   /**
-   * Keeps the history text that `getAll` could not read unchanged under a key of its own
-   * ("game_list_unreadable", then "game_list_unreadable_2", …, never over a text kept earlier),
-   * so that starting a new history loses nothing. Yields whether the text is kept, which it
-   * also is when an earlier call kept the same text; a new history must not be written when not.
-   * A history that reads by now (another page wrote it since) is no such text: it is not kept,
-   * and the answer is false.
+   * Reads the current game and the history, and writes what `change` makes of them, in one
+   * transaction, so that no other write (of this page or another) comes between. A text that
+   * does not read is kept aside in the same transaction before it is written over.
    */
-  async setAsideUnreadableHistory(): Promise<boolean> {
+  async changeTogether(
+    change: (stored: StoredGames) => GameWrites | undefined,
+  ): Promise<WriteAnswer> {
     const prefs = await this._reachablePrefs();
-    if (prefs === undefined) return false;
-    const text = prefs.getString(historyKey);
-    if (text === undefined || text === "") return true;
-    if (isReadableHistory(text)) return false;
-    return keepAside(prefs, unreadableHistoryKey, text);
+    if (prefs === undefined) return "refused";
+    let wrote = false;
+    try {
+      await prefs.transact(async (transaction) => {
+        const currentText = await transaction.get(currentKey);
+        const historyText = await transaction.get(historyKey);
+        const current = currentText === undefined ? undefined : decodeGame(currentText);
+        const history = decodeHistory(historyText);
+        const writes = change({
+          current,
+          history: history.games ?? [],
+          isStoredCurrent: (game) => currentText === encodeJson(game.toJson()),
+        });
+        wrote = writes?.current !== undefined || writes?.history !== undefined;
+        if (writes?.current !== undefined) {
+          if (currentText !== undefined && current === undefined) {
+            await keepAside(transaction, unreadableCurrentKey, currentText);
+          }
+          transaction.set(currentKey, encodeJson(writes.current.toJson()));
+        }
+        if (writes?.history !== undefined) {
+          if (historyText !== undefined && history.someUnreadable) {
+            await keepAside(transaction, unreadableHistoryKey, historyText);
+          }
+          transaction.set(historyKey, encodeJson(writes.history.map((game) => game.toJson())));
+        }
+      });
+    } catch {
+      return "refused";
+    }
+    if (!prefs.lasting) return "pageOnly";
+    // Once a game is stored, the browser is asked to keep the storage even when space runs low.
+    if (wrote) void requestPersistentStorage();
+    return "stored";
   }
 
   /** The backup file of what is stored: the current game and the history, in their stored form. */
   async exportBackup(): Promise<string> {
     const prefs = await this._prefs();
-    await prefs.refresh?.(historyKey);
     return runOffThread({
       op: "export",
-      currentText: prefs.getString(currentKey),
-      historyText: prefs.getString(historyKey),
+      currentText: await prefs.getString(currentKey),
+      historyText: await prefs.getString(historyKey),
     });
   }
 
   /**
-   * Adds the games of a backup file that the history does not hold. An unreadable history is
-   * set aside first, as before a new game is added to it. Nothing is written when nothing is added.
+   * Adds the games of a backup file that the history does not hold. A history with entries
+   * that do not read is kept aside first, and the entries that read stay. Nothing is written
+   * when nothing is added.
    */
   async importBackup(fileText: string): Promise<ImportResult> {
     const prefs = await this._prefs();
-    await prefs.refresh?.(historyKey);
-    let plan: ImportPlan = await runOffThread({
-      op: "import",
-      fileText,
-      historyText: prefs.getString(historyKey),
-    });
-    if (plan.kind === "unreadableHistory") {
-      if (!(await this.setAsideUnreadableHistory())) return { kind: "refused" };
-      plan = await runOffThread({ op: "import", fileText, historyText: undefined });
-    }
-    if (plan.kind === "unreadableFile") return { kind: "unreadable" };
-    if (plan.kind !== "add") return { kind: "refused" };
-    if (plan.historyText === undefined) return { kind: "added", count: 0 };
-    const written = await prefs.setString(historyKey, plan.historyText);
-    return written ? { kind: "added", count: plan.count } : { kind: "refused" };
+    return this._writePlanned<ImportResult>(prefs, async (stored) => {
+      let historyText = stored.historyText;
+      let plan: ImportPlan = await runOffThread({ op: "import", fileText, historyText });
+      const setAside = plan.kind === "unreadableHistory";
+      if (setAside) {
+        historyText = encodeJson((decodeHistory(historyText).games ?? []).map((g) => g.toJson()));
+        plan = await runOffThread({ op: "import", fileText, historyText });
+      }
+      if (plan.kind === "unreadableFile") return { result: { kind: "unreadable" } };
+      if (plan.kind !== "add") return { result: { kind: "refused" } };
+      if (plan.historyText === undefined) return { result: { kind: "added", count: 0 } };
+      return {
+        result: { kind: "added", count: plan.count },
+        writes: { historyText: plan.historyText, setAsideHistory: setAside },
+      };
+    }).catch((): ImportResult => ({ kind: "refused" }));
   }
 
   /**
    * Takes the game out of the history and numbers the rest 1 to n; the current game changes
-   * only when its number does. The history is written first and the current game only once the
-   * history is stored, so a refusal leaves the current game's number matching its entry.
+   * only when its number does, in the same transaction as the history.
    */
   async removeFromHistory(game: Game): Promise<DeleteResult> {
     const prefs = await this._reachablePrefs();
     if (prefs === undefined) return "refused";
-    await prefs.refresh?.(historyKey);
-    const plan = await runOffThread({
-      op: "delete",
-      targetText: encodeJson(game.toJson()),
-      historyText: prefs.getString(historyKey),
-      currentText: prefs.getString(currentKey),
-    });
-    if (plan.kind === "missing") return "missing";
-    if (plan.kind !== "delete") return "refused";
-    if (!(await prefs.setString(historyKey, plan.historyText))) return "refused";
-    if (plan.currentText === undefined) return "deleted";
-    return (await prefs.setString(currentKey, plan.currentText)) ? "deleted" : "refused";
+    return this._writePlanned<DeleteResult>(prefs, async (stored) => {
+      const plan = await runOffThread({
+        op: "delete",
+        targetText: encodeJson(game.toJson()),
+        historyText: stored.historyText,
+        currentText: stored.currentText,
+      });
+      if (plan.kind === "missing") return { result: "missing" };
+      if (plan.kind !== "delete") return { result: "refused" };
+      return {
+        result: "deleted",
+        writes: { historyText: plan.historyText, currentText: plan.currentText },
+      };
+    }).catch((): DeleteResult => "refused");
+  }
+
+  /**
+   * Writes a change worked out, off the page's thread, from the stored texts: in a transaction
+   * that writes it only if those texts are still what is stored, and otherwise works it out
+   * anew from what is stored then, so no other page's change in between is lost.
+   */
+  private async _writePlanned<R>(
+    prefs: PreferenceStore,
+    plan: (stored: StoredTexts) => Promise<{ result: R; writes?: PlannedWrites }>,
+  ): Promise<R> {
+    for (;;) {
+      const stored: StoredTexts = {
+        currentText: await prefs.getString(currentKey),
+        historyText: await prefs.getString(historyKey),
+      };
+      const { result, writes } = await plan(stored);
+      if (writes === undefined) return result;
+      const written = await prefs.transact(async (transaction) => {
+        const currentText = await transaction.get(currentKey);
+        const historyText = await transaction.get(historyKey);
+        if (currentText !== stored.currentText || historyText !== stored.historyText) return false;
+        if (writes.setAsideHistory && historyText !== undefined) {
+          await keepAside(transaction, unreadableHistoryKey, historyText);
+        }
+        if (writes.historyText !== undefined) transaction.set(historyKey, writes.historyText);
+        if (writes.currentText !== undefined) transaction.set(currentKey, writes.currentText);
+        return true;
+      });
+      if (written) return result;
+    }
   }
 
   private _prefs(): Promise<PreferenceStore> {
@@ -163,42 +244,63 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   }
 }
 
-function decodeHistory(text: string | undefined): readonly Game[] | undefined {
-  if (text === undefined || text === "") return undefined;
-  const list = decodeJson(text);
-  if (!Array.isArray(list)) throw new FormatError("", "expected an array of games");
-  return list.map((element: unknown, index) => {
-    try {
-      return Game.fromJson(element);
-    } catch (error) {
-      throw error instanceof FormatError ? error.within(`[${index}]`) : error;
-    }
-  });
+interface StoredTexts {
+  readonly currentText: string | undefined;
+  readonly historyText: string | undefined;
 }
 
-function isUnreadableText(error: unknown): boolean {
-  return error instanceof FormatError || error instanceof JsonSyntaxError;
+interface PlannedWrites {
+  readonly historyText?: string | undefined;
+  readonly currentText?: string | undefined;
+  /** Keep the stored history aside before it is written over. */
+  readonly setAsideHistory?: boolean;
 }
 
-function isReadableHistory(text: string): boolean {
+/** Any failure to read a stored text, whatever its kind, means the text does not read. */
+function decodeGame(text: string): Game | undefined {
   try {
-    decodeHistory(text);
-    return true;
-  } catch (error) {
-    if (isUnreadableText(error)) return false;
-    throw error;
+    return Game.fromJson(decodeJson(text));
+  } catch {
+    return undefined;
   }
+}
+
+function decodeHistory(text: string | undefined): HistoryRead {
+  if (text === undefined || text === "") return { games: undefined, someUnreadable: false };
+  let list: unknown;
+  try {
+    list = decodeJson(text);
+  } catch {
+    return { games: undefined, someUnreadable: true };
+  }
+  if (!Array.isArray(list)) return { games: undefined, someUnreadable: true };
+  const games: Game[] = [];
+  for (const element of list) {
+    try {
+      games.push(Game.fromJson(element));
+    } catch {
+      // Skipped here; the whole text is kept aside before the history is written again.
+    }
+  }
+  return { games, someUnreadable: games.length < list.length };
 }
 
 /**
  * Keeps a text under `baseKey`, or `baseKey_2`, `_3`, … at the first free key, never over a
- * text kept earlier and never twice. Yields whether the text is kept.
+ * text kept earlier and never twice.
  */
-async function keepAside(prefs: PreferenceStore, baseKey: string, text: string): Promise<boolean> {
+async function keepAside(
+  transaction: PreferenceTransaction,
+  baseKey: string,
+  text: string,
+): Promise<void> {
   for (let number = 1; ; number += 1) {
     const key = number === 1 ? baseKey : `${baseKey}_${number}`;
-    const kept = prefs.getString(key);
-    if (kept === text) return true;
-    if (kept === undefined) return prefs.setString(key, text);
+    const kept = await transaction.get(key);
+    if (kept === text) return;
+    if (kept === undefined) {
+      transaction.set(key, text);
+      return;
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { Game } from "./game/game";
 import type { DeleteResult, ImportResult } from "./game/game_backup";
+import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./game/stored_games";
 
 /**
  * What the game service needs of the local store of the current game and the history. The one
@@ -8,10 +9,18 @@ import type { DeleteResult, ImportResult } from "./game/game_backup";
  */
 export abstract class LocalRepository<T> {
   abstract getAll(): Promise<readonly Game[] | undefined>;
+  /** Every entry of the history that reads, and whether some did not (they are kept aside). */
+  abstract readHistory(): Promise<HistoryRead>;
   abstract getCurrent(): Promise<Game | undefined>;
   abstract save(item: T): Promise<T | undefined>;
   abstract saveAll(items: readonly T[]): Promise<void>;
-  abstract setAsideUnreadableHistory(): Promise<boolean>;
+  /**
+   * Reads the current game and the history, and writes what `change` makes of them, in one
+   * transaction: no other write, of this page or another, comes between.
+   */
+  abstract changeTogether(
+    change: (stored: StoredGames) => GameWrites | undefined,
+  ): Promise<WriteAnswer>;
   abstract exportBackup(): Promise<string>;
   abstract importBackup(fileText: string): Promise<ImportResult>;
   abstract removeFromHistory(game: Game): Promise<DeleteResult>;

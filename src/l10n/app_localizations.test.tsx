@@ -47,6 +47,8 @@ const textNames: readonly TextName[] = [
   "savePoints",
   "takeBackRoundYes",
   "takeBackRoundNo",
+  "couldNotSaveGameNotKept",
+  "someGamesUnreadableKeptAside",
 ];
 const filledTextNames: readonly FilledTextName[] = ["takeBackRoundQuestion", "playerInRound"];
 const sameInBoth: readonly TextName[] = ["mainMenuTitle", "enterPoints"];
@@ -234,6 +236,16 @@ describe("the texts", () => {
     { name: "savePoints", german: "Eintragen", english: "Save" },
     { name: "takeBackRoundYes", german: "Ja, zurücknehmen", english: "Yes, take back" },
     { name: "takeBackRoundNo", german: "Nein", english: "No" },
+    {
+      name: "couldNotSaveGameNotKept",
+      german: "Konnte nicht speichern. Dieses Spiel wird nicht behalten.",
+      english: "Could not save. This game will not be kept.",
+    },
+    {
+      name: "someGamesUnreadableKeptAside",
+      german: "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.",
+      english: "Some games could not be read and were kept aside.",
+    },
   ] as const)("$name reads $german / $english", ({ name, german, english }) => {
     expect(de[name]).toBe(german);
     expect(en[name]).toBe(english);

@@ -64,6 +64,8 @@ export abstract class AppLocalizations {
   abstract readonly takeBackRoundNo: string;
   /** The title of the dialog that corrects one result. */
   abstract readonly playerInRound: (name: string, round: number) => string;
+  abstract readonly couldNotSaveGameNotKept: string;
+  abstract readonly someGamesUnreadableKeptAside: string;
 
   // The past games, their chart, the shared result, the player records and the backup.
   abstract readonly tableView: string;

@@ -27,6 +27,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly takeBackRoundYes = "Ja, zurücknehmen";
   readonly takeBackRoundNo = "Nein";
   readonly playerInRound = (name: string, round: number): string => `${name}, Runde ${round}`;
+  readonly couldNotSaveGameNotKept = "Konnte nicht speichern. Dieses Spiel wird nicht behalten.";
+  readonly someGamesUnreadableKeptAside =
+    "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.";
 
   readonly tableView = "Tabelle";
   readonly chartView = "Verlauf";

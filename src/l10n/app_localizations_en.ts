@@ -26,6 +26,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly takeBackRoundYes = "Yes, take back";
   readonly takeBackRoundNo = "No";
   readonly playerInRound = (name: string, round: number): string => `${name}, round ${round}`;
+  readonly couldNotSaveGameNotKept = "Could not save. This game will not be kept.";
+  readonly someGamesUnreadableKeptAside = "Some games could not be read and were kept aside.";
 
   readonly tableView = "Table";
   readonly chartView = "Chart";

@@ -5,59 +5,6 @@ import {
   type PreferenceStore,
 } from "./preference_store";
 
-// Lets a test hold or refuse the database's writes and loads.
-const hooks = vi.hoisted(() => ({
-  beforeSet: undefined as ((key: unknown, value: unknown) => Promise<void>) | undefined,
-  beforeLoad: undefined as (() => Promise<void>) | undefined,
-}));
-
-vi.mock("idb-keyval", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("idb-keyval")>();
-  return {
-    ...actual,
-    set: async (...args: Parameters<typeof actual.set>) => {
-      await hooks.beforeSet?.(args[0], args[1]);
-      return actual.set(...args);
-    },
-    entries: async (...args: Parameters<typeof actual.entries>) => {
-      await hooks.beforeLoad?.();
-      return actual.entries(...args);
-    },
-  };
-});
-
-interface Gate {
-  readonly promise: Promise<void>;
-  open(): void;
-  refuse(): void;
-}
-
-function gate(): Gate {
-  let open!: () => void;
-  let refuse!: () => void;
-  const promise = new Promise<void>((resolve, reject) => {
-    open = resolve;
-    refuse = () => reject(new Error("quota exceeded"));
-  });
-  return { promise, open, refuse };
-}
-
-/** Holds every database write of the given value until the gate opens. */
-function holdWritesOf(value: string, held: Gate): void {
-  hooks.beforeSet = (_key, written) => (written === value ? held.promise : Promise.resolve());
-}
-
-/** Resolves once the store shows what the predicate looks for. */
-async function until(
-  store: IndexedDbPreferenceStore,
-  key: string,
-  predicate: (value: string | undefined) => boolean,
-): Promise<void> {
-  await vi.waitFor(() => {
-    if (!predicate(store.getString(key))) throw new Error(`${key} is not there yet`);
-  });
-}
-
 let databaseCount = 0;
 const opened: IndexedDbPreferenceStore[] = [];
 
@@ -76,29 +23,85 @@ function inDatabase(database: string, key: string): Promise<unknown> {
   return get(key, createStore(database, "values"));
 }
 
+/** Deletes the database as another page would, once every page has let go of it. */
+function deleteDatabase(database: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(database);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  });
+}
+
 afterEach(() => {
-  hooks.beforeSet = undefined;
-  hooks.beforeLoad = undefined;
   for (const store of opened.splice(0)) store.close();
+  vi.unstubAllGlobals();
+});
+
+// Both stores keep the same promises; the IndexedDB one also across pages and restarts.
+describe.each<[string, () => Promise<PreferenceStore>]>([
+  ["MemoryPreferenceStore", async () => new MemoryPreferenceStore()],
+  ["IndexedDbPreferenceStore", () => openPage(freshDatabase())],
+])("%s", (_, make) => {
+  it("reads a write started before the read, before it is confirmed", async () => {
+    const store = await make();
+    const written = store.setString("game_list", "[]");
+    expect(await store.getString("game_list")).toBe("[]");
+    expect(await written).toBe(true);
+    expect(await store.getString("game")).toBeUndefined();
+  });
+
+  it("writes what a transaction sets, once, after its reads", async () => {
+    const store = await make();
+    await store.setString("count", "1");
+    const result = await store.transact(async (transaction) => {
+      const count = Number(await transaction.get("count"));
+      transaction.set("count", String(count + 1));
+      transaction.set("other", "x");
+      return count;
+    });
+    expect(result).toBe(1);
+    expect(await store.getString("count")).toBe("2");
+    expect(await store.getString("other")).toBe("x");
+  });
+
+  it("lets no transaction come between another's read and write", async () => {
+    const store = await make();
+    await store.setString("count", "0");
+    const increments = Array.from({ length: 5 }, () =>
+      store.transact(async (transaction) => {
+        transaction.set("count", String(Number(await transaction.get("count")) + 1));
+      }),
+    );
+    await Promise.all(increments);
+    expect(await store.getString("count")).toBe("5");
+  });
+
+  it("writes nothing of a transaction whose work fails", async () => {
+    const store = await make();
+    await store.setString("game", "kept");
+    const failing = store.transact(async (transaction) => {
+      transaction.set("game", "half");
+      await transaction.get("game");
+      throw new Error("no more");
+    });
+    await expect(failing).rejects.toThrow("no more");
+    expect(await store.getString("game")).toBe("kept");
+  });
 });
 
 describe("MemoryPreferenceStore", () => {
-  it("reads its initial values and a write at once, and lists its keys", async () => {
-    const store = new MemoryPreferenceStore({ game: "{}" });
-    const written = store.setString("game_list", "[]");
-    expect(store.getString("game_list")).toBe("[]");
-    expect(await written).toBe(true);
-    expect(store.getString("game")).toBe("{}");
-    expect(store.keys()).toEqual(["game", "game_list"]);
-  });
-
-  it("answers false to every write while refusing, and keeps what it held", async () => {
+  it("refuses writes and transactions that write while told to, and keeps what it held", async () => {
     const store = new MemoryPreferenceStore({ game: "old" });
     store.refuseWrites = true;
     expect(await store.setString("game", "new")).toBe(false);
-    expect(await store.setString("game_list", "[]")).toBe(false);
-    expect(store.getString("game")).toBe("old");
+    await expect(store.transact(async (tx) => tx.set("game_list", "[]"))).rejects.toThrow();
+    await expect(store.transact(async (tx) => tx.get("game"))).resolves.toBe("old");
     expect(store.keys()).toEqual(["game"]);
+  });
+
+  it("says whether it keeps its values beyond the page", () => {
+    expect(new MemoryPreferenceStore().lasting).toBe(true);
+    expect(new MemoryPreferenceStore({}, { lasting: false }).lasting).toBe(false);
   });
 });
 
@@ -109,7 +112,7 @@ describe("getPreferenceStore", () => {
     return import("./preference_store");
   }
 
-  it("gives concurrent first requests one handle, loaded with every stored value", async () => {
+  it("gives concurrent first requests one handle on the database named", async () => {
     await set("greeting", "hello", createStore("an-app", "settings"));
     const fresh = await freshModule();
     const location = { databaseName: "an-app", storeName: "settings" };
@@ -119,19 +122,40 @@ describe("getPreferenceStore", () => {
     ]);
     expect(first).toBe(second);
     expect(first).toBeInstanceOf(fresh.IndexedDbPreferenceStore);
-    expect(first.getString("greeting")).toBe("hello");
+    expect(first.lasting).toBe(true);
+    expect(await first.getString("greeting")).toBe("hello");
     expect(await fresh.getPreferenceStore(location)).toBe(first);
   });
 
-  it("tries the load again after one failed", async () => {
-    const { getPreferenceStore } = await freshModule();
-    hooks.beforeLoad = () => Promise.reject(new Error("blocked"));
-    await expect(getPreferenceStore()).rejects.toThrow("blocked");
-    hooks.beforeLoad = undefined;
-    await expect(getPreferenceStore()).resolves.toBeDefined();
+  function refusingOpen(how: "throws" | "fails"): IDBFactory {
+    return {
+      open: () => {
+        if (how === "throws") throw new DOMException("denied", "SecurityError");
+        const request = { error: new DOMException("denied", "UnknownError") } as {
+          onerror?: () => void;
+          error: DOMException;
+        };
+        queueMicrotask(() => request.onerror?.());
+        return request;
+      },
+    } as unknown as IDBFactory;
+  }
+
+  it.each<[string, IDBFactory | undefined]>([
+    ["is missing", undefined],
+    ["throws when opened", refusingOpen("throws")],
+    ["fails to open", refusingOpen("fails")],
+  ])("keeps the values in memory for the page's life where IndexedDB %s", async (_, factory) => {
+    const { getPreferenceStore, MemoryPreferenceStore: Memory } = await freshModule();
+    vi.stubGlobal("indexedDB", factory);
+    const store = await getPreferenceStore({ databaseName: "nowhere", storeName: "values" });
+    expect(store).toBeInstanceOf(Memory);
+    expect(store.lasting).toBe(false);
+    expect(await store.setString("game", "in memory")).toBe(true);
+    expect(await (await getPreferenceStore()).getString("game")).toBe("in memory");
   });
 
-  it("hands out the chosen store from then on, also after the default was loaded", async () => {
+  it("hands out the chosen store from then on, also after the default was opened", async () => {
     const { getPreferenceStore, setPreferenceStore } = await freshModule();
     await getPreferenceStore();
     const chosen: PreferenceStore = new MemoryPreferenceStore();
@@ -141,169 +165,66 @@ describe("getPreferenceStore", () => {
 });
 
 describe("IndexedDbPreferenceStore", () => {
-  it("loads every text value of its database and passes over anything else", async () => {
+  it("reads text values and passes over anything else", async () => {
     const database = freshDatabase();
     const raw = createStore(database, "values");
     await set("game", '{"id":1}', raw);
     await set("count", 3, raw);
-    await set(7, "numbered key", raw);
     const store = await openPage(database);
-    expect(store.getString("game")).toBe('{"id":1}');
-    expect(store.getString("count")).toBeUndefined();
+    expect(await store.getString("game")).toBe('{"id":1}');
+    expect(await store.getString("count")).toBeUndefined();
   });
 
-  it("shows a write before the database has confirmed it, and keeps it across a restart", async () => {
+  it("keeps a value across a restart", async () => {
     const database = freshDatabase();
-    const store = await openPage(database);
-    const held = gate();
-    holdWritesOf("[1]", held);
-    const written = store.setString("game_list", "[1]");
-    expect(store.getString("game_list")).toBe("[1]");
-    held.open();
-    expect(await written).toBe(true);
-    expect((await openPage(database)).getString("game_list")).toBe("[1]");
+    expect(await (await openPage(database)).setString("game_list", "[1]")).toBe(true);
+    expect(await (await openPage(database)).getString("game_list")).toBe("[1]");
   });
 
-  it("answers false to a refused write and shows the earlier value again", async () => {
+  it("answers false to a refused write and keeps the earlier value", async () => {
     const database = freshDatabase();
     const store = await openPage(database);
     expect(await store.setString("game", "first")).toBe(true);
-    const held = gate();
-    holdWritesOf("second", held);
-    const refused = store.setString("game", "second");
-    expect(store.getString("game")).toBe("second");
-    held.refuse();
-    expect(await refused).toBe(false);
-    expect(store.getString("game")).toBe("first");
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    try {
+      expect(await store.setString("game", "second")).toBe(false);
+      await expect(store.transact(async (tx) => tx.set("game", "third"))).rejects.toThrow();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(await store.getString("game")).toBe("first");
     expect(await inDatabase(database, "game")).toBe("first");
   });
 
-  it("falls back to nothing when a key's first write is refused", async () => {
-    const store = await openPage(freshDatabase());
-    hooks.beforeSet = () => Promise.reject(new Error("quota exceeded"));
-    expect(await store.setString("game", "lost")).toBe(false);
-    expect(store.getString("game")).toBeUndefined();
+  it("sees at once what another page wrote", async () => {
+    const database = freshDatabase();
+    const [installed, tab] = [await openPage(database), await openPage(database)];
+    expect(await installed.setString("game_list", "[1,2]")).toBe(true);
+    expect(await tab.getString("game_list")).toBe("[1,2]");
   });
 
-  it("keeps a newer write when an older one is refused after it started", async () => {
+  it("lets two pages' transactions over one key follow each other", async () => {
+    const database = freshDatabase();
+    const pages = [await openPage(database), await openPage(database)];
+    await Promise.all(
+      [0, 1, 0, 1].map((page) =>
+        pages[page]?.transact(async (tx) => {
+          tx.set("list", `${(await tx.get("list")) ?? ""}${page}`);
+        }),
+      ),
+    );
+    expect(await inDatabase(database, "list")).toHaveLength(4);
+  });
+
+  it("lets another page delete the database, then goes on with an empty one", async () => {
     const database = freshDatabase();
     const store = await openPage(database);
-    const held = gate();
-    holdWritesOf("older", held);
-    const older = store.setString("game", "older");
-    const newer = store.setString("game", "newer");
-    held.refuse();
-    expect(await older).toBe(false);
-    expect(store.getString("game")).toBe("newer");
-    expect(await newer).toBe(true);
-    expect(await inDatabase(database, "game")).toBe("newer");
-  });
-
-  it("shows what the database holds when the newest of two failed writes is refused", async () => {
-    const store = await openPage(freshDatabase());
-    expect(await store.setString("game", "kept")).toBe(true);
-    hooks.beforeSet = () => Promise.reject(new Error("quota exceeded"));
-    const writes = [store.setString("game", "a"), store.setString("game", "b")];
-    expect(await Promise.all(writes)).toEqual([false, false]);
-    expect(store.getString("game")).toBe("kept");
-  });
-
-  it("applies writes to one key in the order they were started", async () => {
-    const database = freshDatabase();
-    const store = await openPage(database);
-    const held = gate();
-    holdWritesOf("1", held);
-    const writes = [store.setString("game", "1"), store.setString("game", "2")];
-    held.open();
-    expect(await Promise.all(writes)).toEqual([true, true]);
-    expect(await inDatabase(database, "game")).toBe("2");
-    expect(store.getString("game")).toBe("2");
-  });
-
-  describe("reading values fresh", () => {
-    it("reads a key again from the database, which another page may have written", async () => {
-      const database = freshDatabase();
-      const store = await openPage(database);
-      await set("game_list", "[1]", createStore(database, "values"));
-      expect(store.getString("game_list")).toBeUndefined();
-      await store.refresh("game_list");
-      expect(store.getString("game_list")).toBe("[1]");
-    });
-
-    it("keeps showing this page's write while it is pending", async () => {
-      const database = freshDatabase();
-      const store = await openPage(database);
-      await set("game_list", "[1]", createStore(database, "values"));
-      const held = gate();
-      holdWritesOf("[2]", held);
-      const written = store.setString("game_list", "[2]");
-      await store.refresh("game_list");
-      expect(store.getString("game_list")).toBe("[2]");
-      held.open();
-      expect(await written).toBe(true);
-      expect(store.getString("game_list")).toBe("[2]");
-    });
-
-    it("reads every key again when the page is shown again", async () => {
-      const database = freshDatabase();
-      const store = await openPage(database);
-      expect(await store.setString("game", "old")).toBe(true);
-      const raw = createStore(database, "values");
-      await set("game", "new", raw);
-      await set("game_list", "[1]", raw);
-      const shown = Promise.all([
-        until(store, "game", (value) => value === "new"),
-        until(store, "game_list", (value) => value === "[1]"),
-      ]);
-      document.dispatchEvent(new Event("visibilitychange"));
-      await shown;
-    });
-
-    it("opens where there is no page to be shown again", async () => {
-      vi.stubGlobal("document", undefined);
-      try {
-        const store = await openPage(freshDatabase());
-        expect(await store.setString("game", "saved")).toBe(true);
-      } finally {
-        vi.unstubAllGlobals();
-      }
-    });
-  });
-
-  describe("two pages on one database", () => {
-    it("shows a value written on one page on the other once it is in the database", async () => {
-      const database = freshDatabase();
-      const [installed, tab] = [await openPage(database), await openPage(database)];
-      const shown = until(tab, "game_list", (value) => value === "[1,2]");
-      expect(await installed.setString("game_list", "[1,2]")).toBe(true);
-      await shown;
-      expect(tab.getString("game_list")).toBe("[1,2]");
-    });
-
-    it("ends with both pages showing the write that reached the database last", async () => {
-      const database = freshDatabase();
-      const [early, late] = [await openPage(database), await openPage(database)];
-      const held = gate();
-      holdWritesOf("from the early page", held);
-      // The early page starts first but its write lands after the late page's.
-      const earlyWrite = early.setString("game", "from the early page");
-      expect(await late.setString("game", "from the late page")).toBe(true);
-      held.open();
-      expect(await earlyWrite).toBe(true);
-      await until(late, "game", (value) => value === "from the early page");
-      expect(await inDatabase(database, "game")).toBe("from the early page");
-      expect(early.getString("game")).toBe("from the early page");
-    });
-
-    it("does not let a page's refused write hide the other page's value", async () => {
-      const database = freshDatabase();
-      const [writer, refused] = [await openPage(database), await openPage(database)];
-      const shown = until(refused, "game", (value) => value === "saved");
-      expect(await writer.setString("game", "saved")).toBe(true);
-      await shown;
-      hooks.beforeSet = () => Promise.reject(new Error("quota exceeded"));
-      expect(await refused.setString("game", "never stored")).toBe(false);
-      expect(refused.getString("game")).toBe("saved");
-    });
+    expect(await store.setString("game", "before")).toBe(true);
+    await deleteDatabase(database);
+    expect(await store.getString("game")).toBeUndefined();
+    expect(await store.setString("game", "after")).toBe(true);
+    expect(await inDatabase(database, "game")).toBe("after");
   });
 });

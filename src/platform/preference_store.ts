@@ -1,16 +1,27 @@
-import { createStore, entries, get, keys, set, type UseStore } from "idb-keyval";
+import { get, promisifyRequest, set, type UseStore } from "idb-keyval";
+
+/** The reads and writes of one transaction. */
+export interface PreferenceTransaction {
+  /** The value under the key as this transaction sees it, its own writes included. */
+  get(key: string): Promise<string | undefined>;
+  /** Replaces the key's value once the transaction commits. */
+  set(key: string, value: string): void;
+}
 
 export interface PreferenceStore {
-  /** Sees every write already started, confirmed or not. */
-  getString(key: string): string | undefined;
-  /** Answers true once the value has reached the database; a refused write leaves the earlier value readable. */
+  /** False for a store that keeps its values only as long as the page lives. */
+  readonly lasting: boolean;
+  /** Reads the key where the values are kept; sees every write started before it. */
+  getString(key: string): Promise<string | undefined>;
+  /** Answers true once the value is stored; a refused write leaves the earlier value. */
   setString(key: string, value: string): Promise<boolean>;
   /**
-   * Reads the key again from where the values are kept, for a store that other pages may write
-   * to; settles once the value shown is the one read, or at once while a write of this page to
-   * the key is pending, since that write is the newer value.
+   * Runs `work` in one read-write transaction: no other write, of this page or another, comes
+   * between its reads and its writes. Resolves with what `work` yields once its writes are
+   * stored; rejects, with nothing of it written, when the store refuses them or `work` fails.
+   * `work` may wait on nothing but the transaction's own reads.
    */
-  refresh?(key: string): Promise<void>;
+  transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R>;
 }
 
 /** Where the values are kept: IndexedDB is per origin, so an app names a database of its own. */
@@ -24,20 +35,16 @@ const defaultLocation: PreferenceLocation = { databaseName: "preferences", store
 let handle: Promise<PreferenceStore> | undefined;
 
 /**
- * The one shared handle of this page; the first request opens the database it names and
- * loads every stored value.
+ * The one shared handle of this page. Where the database cannot be opened at all (no
+ * IndexedDB, or it refuses, as in some private modes), the values are kept in memory for the
+ * page's lifetime instead.
  */
 export function getPreferenceStore(
   location: PreferenceLocation = defaultLocation,
 ): Promise<PreferenceStore> {
-  if (handle === undefined) {
-    const loading = IndexedDbPreferenceStore.open(location.databaseName, location.storeName);
-    handle = loading;
-    // A failed load is not kept, so a later request tries again.
-    loading.catch(() => {
-      if (handle === loading) handle = undefined;
-    });
-  }
+  handle ??= IndexedDbPreferenceStore.open(location.databaseName, location.storeName).catch(
+    (): PreferenceStore => new MemoryPreferenceStore({}, { lasting: false }),
+  );
   return handle;
 }
 
@@ -45,181 +52,179 @@ export function setPreferenceStore(store: PreferenceStore): void {
   handle = Promise.resolve(store);
 }
 
+/** Values in a map; transactions and writes apply one after the other, in the order started. */
 export class MemoryPreferenceStore implements PreferenceStore {
   refuseWrites = false;
+  readonly lasting: boolean;
   private readonly values: Map<string, string>;
+  private line: Promise<unknown> = Promise.resolve();
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, options: { lasting?: boolean } = {}) {
     this.values = new Map(Object.entries(initial));
+    this.lasting = options.lasting ?? true;
   }
 
-  getString(key: string): string | undefined {
-    return this.values.get(key);
+  getString(key: string): Promise<string | undefined> {
+    return this.inLine(async () => this.values.get(key));
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    if (this.refuseWrites) return Promise.resolve(false);
-    this.values.set(key, value);
-    return Promise.resolve(true);
+    return this.inLine(async () => {
+      if (this.refuseWrites) return false;
+      this.values.set(key, value);
+      return true;
+    });
+  }
+
+  transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+    return this.inLine(async () => {
+      const writes = new Map<string, string>();
+      const result = await work({
+        get: async (key) => writes.get(key) ?? this.values.get(key),
+        set: (key, value) => {
+          writes.set(key, value);
+        },
+      });
+      if (writes.size > 0 && this.refuseWrites) throw new Error("The store refused the writes.");
+      for (const [key, value] of writes) this.values.set(key, value);
+      return result;
+    });
+  }
+
+  /** What the store holds now, for a test to look at. */
+  peek(key: string): string | undefined {
+    return this.values.get(key);
   }
 
   keys(): readonly string[] {
     return [...this.values.keys()];
   }
+
+  private inLine<R>(operation: () => Promise<R>): Promise<R> {
+    const result = this.line.then(operation);
+    this.line = result.catch(() => undefined);
+    return result;
+  }
 }
 
 /**
- * Text values in an IndexedDB object store, all held in memory from the start so reads are
- * synchronous. Other pages of the same origin are told which key changed after each write,
- * and read it back from the database: the database, not the order of messages, decides
- * which of two competing writes is the newer. A message may come late (a page in the
- * background is suspended), so `refresh` reads a key fresh before it is built upon, and every
- * key is read again when the page is shown again.
+ * Text values in an IndexedDB object store, read where they are kept every time, so that what
+ * another page wrote is seen: the database, not this page, decides what is newest. IndexedDB
+ * runs the transactions of one store in the order they were made, so a read sees every write
+ * started before it.
+ *
+ * When another page deletes the database (the player clears the site's data), this page lets
+ * go of it at once, so the deletion is not blocked, and opens a new, empty one for its next
+ * operation.
  */
 export class IndexedDbPreferenceStore implements PreferenceStore {
-  private readonly values = new Map<string, string>();
-  /** The last value known to be in the database, to fall back to when a write is refused. */
-  private readonly stored = new Map<string, string>();
-  private readonly queues = new Map<string, Promise<unknown>>();
-  private readonly newest = new Map<string, number>();
-  /** How many writes of this page to each key have not settled yet. */
-  private readonly pendingWrites = new Map<string, number>();
-  private tickets = 0;
-  private channel: BroadcastChannel | undefined;
-  private loaded: Promise<void> = Promise.resolve();
-  private stopWatchingVisibility: (() => void) | undefined;
+  readonly lasting = true;
+  private connection: Promise<IDBDatabase> | undefined;
+  private readonly useStore: UseStore;
 
-  private constructor(private readonly database: UseStore) {}
+  private constructor(
+    private readonly databaseName: string,
+    private readonly storeName: string,
+  ) {
+    this.useStore = (mode, callback) =>
+      this.connect().then((db) =>
+        callback(db.transaction(this.storeName, mode).objectStore(this.storeName)),
+      );
+  }
 
+  /** Rejects when the database cannot be opened. */
   static async open(databaseName: string, storeName: string): Promise<IndexedDbPreferenceStore> {
-    const store = new IndexedDbPreferenceStore(createStore(databaseName, storeName));
-    // Listening starts before the load so that no write of another page slips between the two;
-    // the re-reads it causes wait for the load.
-    store.channel = openChannel(`${databaseName}/${storeName}`, (key) => {
-      void store.reread(key);
-    });
-    store.stopWatchingVisibility = whenShownAgain(() => {
-      void store.refreshAll();
-    });
-    store.loaded = store.load();
-    try {
-      await store.loaded;
-    } catch (error) {
-      store.close();
-      throw error;
-    }
+    const store = new IndexedDbPreferenceStore(databaseName, storeName);
+    await store.connect();
     return store;
   }
 
-  getString(key: string): string | undefined {
-    return this.values.get(key);
+  async getString(key: string): Promise<string | undefined> {
+    const value: unknown = await get(key, this.useStore);
+    return typeof value === "string" ? value : undefined;
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    this.values.set(key, value);
-    this.pendingWrites.set(key, (this.pendingWrites.get(key) ?? 0) + 1);
-    return this.enqueue(key, async (isNewest) => {
-      try {
-        await set(key, value, this.database);
-      } catch {
-        if (isNewest()) this.show(key, this.stored.get(key));
-        return false;
-      } finally {
-        this.pendingWrites.set(key, (this.pendingWrites.get(key) ?? 1) - 1);
-      }
-      this.stored.set(key, value);
-      this.channel?.postMessage(key);
-      return true;
-    });
-  }
-
-  refresh(key: string): Promise<void> {
-    if ((this.pendingWrites.get(key) ?? 0) > 0) return Promise.resolve();
-    return this.reread(key);
-  }
-
-  /** Stops listening to other pages. */
-  close(): void {
-    this.channel?.close();
-    this.channel = undefined;
-    this.stopWatchingVisibility?.();
-    this.stopWatchingVisibility = undefined;
-  }
-
-  private async load(): Promise<void> {
-    for (const [key, value] of await entries(this.database)) {
-      if (typeof key === "string" && typeof value === "string") {
-        this.values.set(key, value);
-        this.stored.set(key, value);
-      }
-    }
-  }
-
-  private async refreshAll(): Promise<void> {
-    let stored: IDBValidKey[];
-    try {
-      stored = await keys(this.database);
-    } catch {
-      return;
-    }
-    const all = new Set([
-      ...this.values.keys(),
-      ...stored.filter((key) => typeof key === "string"),
-    ]);
-    await Promise.all([...all].map((key) => this.refresh(key)));
-  }
-
-  private reread(key: string): Promise<void> {
-    return this.enqueue(key, async (isNewest) => {
-      let value: unknown;
-      try {
-        value = await get(key, this.database);
-      } catch {
-        return;
-      }
-      const text = typeof value === "string" ? value : undefined;
-      if (text === undefined) this.stored.delete(key);
-      else this.stored.set(key, text);
-      // A write started since then shows its own value and settles it itself.
-      if (isNewest()) this.show(key, text);
-    });
-  }
-
-  /** Runs the operations of one key one after the other, in the order they were started. */
-  private enqueue<R>(key: string, operation: (isNewest: () => boolean) => Promise<R>): Promise<R> {
-    const ticket = ++this.tickets;
-    this.newest.set(key, ticket);
-    const previous = this.queues.get(key) ?? this.loaded.catch(() => undefined);
-    const result = previous.then(() => operation(() => this.newest.get(key) === ticket));
-    this.queues.set(
-      key,
-      result.catch(() => undefined),
+    return set(key, value, this.useStore).then(
+      () => true,
+      () => false,
     );
-    return result;
   }
 
-  private show(key: string, value: string | undefined): void {
-    if (this.values.get(key) === value) return;
-    if (value === undefined) this.values.delete(key);
-    else this.values.set(key, value);
+  transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+    return this.useStore("readwrite", async (store) => {
+      const transaction = store.transaction;
+      const committed = promisifyRequest(transaction);
+      // Seen here first if it fails before `work` is done; awaited below.
+      committed.catch(() => undefined);
+      let result: R;
+      try {
+        result = await work({
+          get: async (key) => {
+            const value: unknown = await promisifyRequest(store.get(key));
+            return typeof value === "string" ? value : undefined;
+          },
+          set: (key, value) => {
+            store.put(value, key);
+          },
+        });
+      } catch (error) {
+        try {
+          transaction.abort();
+        } catch {
+          // Already over: nothing of it was written either way.
+        }
+        throw error;
+      }
+      try {
+        await committed;
+      } catch (error) {
+        throw error ?? new Error("The transaction was aborted.");
+      }
+      return result;
+    });
+  }
+
+  /** Lets go of the database; the next operation opens it again. */
+  close(): void {
+    const connection = this.connection;
+    this.connection = undefined;
+    void connection?.then((db) => db.close()).catch(() => undefined);
+  }
+
+  private connect(): Promise<IDBDatabase> {
+    if (this.connection !== undefined) return this.connection;
+    const connection = openDatabase(this.databaseName, this.storeName, () => {
+      if (this.connection === connection) this.connection = undefined;
+    });
+    this.connection = connection;
+    // A failed opening is not kept, so the next operation tries again.
+    connection.catch(() => {
+      if (this.connection === connection) this.connection = undefined;
+    });
+    return connection;
   }
 }
 
-function openChannel(name: string, onKey: (key: string) => void): BroadcastChannel | undefined {
-  if (typeof BroadcastChannel === "undefined") return undefined;
-  const channel = new BroadcastChannel(name);
-  channel.addEventListener("message", (event: MessageEvent<unknown>) => {
-    if (typeof event.data === "string") onKey(event.data);
+/** Opens the database, making its store on first use; `onGone` hears when it must not be used again. */
+function openDatabase(name: string, storeName: string, onGone: () => void): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === "undefined") throw new Error("This browser offers no IndexedDB.");
+    const request = indexedDB.open(name);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(storeName);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another page deletes or upgrades the database: holding on would block it.
+      db.onversionchange = () => {
+        db.close();
+        onGone();
+      };
+      // The browser closed it (the site's data was cleared, or the disk failed).
+      db.onclose = onGone;
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error(`Could not open ${name}.`));
   });
-  return channel;
-}
-
-/** Calls back whenever the page becomes visible again; does nothing where there is no page. */
-function whenShownAgain(onShown: () => void): (() => void) | undefined {
-  if (typeof document === "undefined") return undefined;
-  const listener = () => {
-    if (document.visibilityState === "visible") onShown();
-  };
-  document.addEventListener("visibilitychange", listener);
-  return () => document.removeEventListener("visibilitychange", listener);
 }

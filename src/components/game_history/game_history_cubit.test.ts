@@ -1,11 +1,10 @@
-import { FormatError } from "../../domain/format_error";
 import { Game } from "../../domain/game/game";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
 import { GameHistoryCubit } from "./game_history_cubit";
 import type { GameHistoryState } from "./game_history_state";
-import { useGames } from "./game_history_test_support";
+import { useGames, useHistory } from "./game_history_test_support";
 
 function gameOf(id: number, name: string, points: number): Game {
   return new Game({
@@ -49,11 +48,17 @@ describe("GameHistoryCubit.loadGames", () => {
     expect(states[0]?.games).toEqual([]);
   });
 
-  it.each([
-    ["a record that does not read", new FormatError("players[0].name", "not a text")],
-    ["text that does not decode", new SyntaxError("Unexpected token")],
-  ])("ends quietly without publishing when the history holds %s", async (_case, failure) => {
-    useGames(() => Promise.reject(failure));
+  it("publishes the games that read, and that some did not", async () => {
+    const readable = [gameOf(1, "Zoe", 30), gameOf(3, "Bob", 17)];
+    useHistory(async () => ({ games: readable, someUnreadable: true }));
+    const cubit = new GameHistoryCubit();
+    await cubit.loadGames();
+    expect(cubit.state.games).toEqual(readable);
+    expect(cubit.state.someUnreadable).toBe(true);
+  });
+
+  it("ends quietly without publishing when the store cannot be read", async () => {
+    useGames(() => Promise.reject(new Error("the database is gone")));
     const cubit = new GameHistoryCubit();
     const states = published(cubit);
 

@@ -1,7 +1,7 @@
 import { app } from "../../core/app_service_locator";
-import type { Game } from "../../domain/game/game";
 import type { ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
+import type { HistoryRead } from "../../domain/game/stored_games";
 import { Cubit } from "../../platform/cubit";
 import { GameHistoryState } from "./game_history_state";
 
@@ -10,17 +10,20 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
     super(new GameHistoryState());
   }
 
+  /** Shows every game that reads; the players are told when some could not be read. */
   async loadGames(): Promise<void> {
-    let games: readonly Game[] | undefined;
+    let history: HistoryRead;
     try {
-      games = await app.get(GameService).getGames();
+      history = await app.get(GameService).getHistory();
     } catch {
-      // An unreadable history shows as an empty one; the screen has nobody to tell.
+      // A store that cannot be read shows as an empty history.
       return;
     }
     // The screen may have been left while the store was read.
     if (this.isClosed) return;
-    this.emit(this.state.copyWith({ games: games ?? [] }));
+    this.emit(
+      this.state.copyWith({ games: history.games ?? [], someUnreadable: history.someUnreadable }),
+    );
   }
 
   /** Adds the games of a backup file, and shows the history anew when any were added. */

@@ -9,7 +9,7 @@ import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { GameHistoryCubit } from "./game_history_cubit";
 import { GameHistoryScreen, GameHistoryScreenContent } from "./game_history_screen";
-import { useGames } from "./game_history_test_support";
+import { useGames, useHistory } from "./game_history_test_support";
 
 let stored: { games: readonly Game[] | undefined; reads: number };
 
@@ -83,6 +83,35 @@ describe("GameHistoryScreen", () => {
     expect(await screen.findByRole("button", { name: "Back" })).toBeTruthy();
     expect(screen.queryAllByRole("article")).toEqual([]);
     expect(stored.reads).toBe(1);
+  });
+
+  it.each([
+    { languageCode: "en", line: "Some games could not be read and were kept aside." },
+    {
+      languageCode: "de",
+      line: "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.",
+    },
+  ])(
+    "says above the cards, in $languageCode, that some games could not be read",
+    async ({ languageCode, line }) => {
+      useHistory(async () => ({
+        games: [gameOf(1, "Anna"), gameOf(3, "Bob")],
+        someUnreadable: true,
+      }));
+      openHistory(undefined, languageCode);
+      const main = await screen.findByRole("main");
+      await waitFor(() => expect(within(main).getAllByRole("article")).toHaveLength(2));
+      const said = within(main).getByText(line);
+      const firstCard = within(main).getAllByRole("article")[0] as HTMLElement;
+      expect(said.compareDocumentPosition(firstCard)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    },
+  );
+
+  it("says nothing of unreadable games when every game reads", async () => {
+    stored.games = [gameOf(1, "Anna")];
+    openHistory();
+    await screen.findByRole("article");
+    expect(screen.queryByText(/could not be read/)).toBeNull();
   });
 
   it.each([

@@ -55,7 +55,7 @@ export function GameHistoryScreenContent(): VNode {
   const context = useBuildContext();
   const cubit = context.lookup(GameHistoryCubit);
   if (cubit === undefined) throw new Error("No GameHistoryCubit above this component.");
-  const { games } = useCubit(cubit);
+  const { games, someUnreadable } = useCubit(cubit);
   const l10n = useAppLocalizations();
   // A long history draws only the cards in view; the list keeps the room of the others.
   const list = useRef<HTMLOListElement>(null);
@@ -126,6 +126,9 @@ export function GameHistoryScreenContent(): VNode {
         </div>
       </header>
       <main class="game-history__body">
+        {someUnreadable && (
+          <p class="game-history__unreadable">{l10n.someGamesUnreadableKeptAside}</p>
+        )}
         <PlayerRecordsSection games={games} />
         <ol
           class="game-history__list"

@@ -28,6 +28,14 @@ describe("GameHistoryState", () => {
     expect(state.equals(new GameHistoryState(games))).toBe(false);
   });
 
+  it("differs from a state of the same games where some others did not read", () => {
+    const games = [game(1, "Anna")];
+    expect(new GameHistoryState(games).equals(new GameHistoryState(games, true))).toBe(false);
+    expect(new GameHistoryState(games).copyWith({ someUnreadable: true }).someUnreadable).toBe(
+      true,
+    );
+  });
+
   it("is never equal to something that is not a history state", () => {
     expect(new GameHistoryState().equals({ games: [] })).toBe(false);
   });

@@ -2,13 +2,17 @@ import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import type { DeleteResult, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
+import type { HistoryRead, WriteAnswer } from "../../domain/game/stored_games";
 
 /** A game service whose history is whatever `read` yields; the history asks for nothing else. */
 class HistoryOnlyGameService extends GameService {
-  constructor(private readonly read: () => Promise<readonly Game[] | undefined>) {
+  constructor(private readonly read: () => Promise<HistoryRead>) {
     super();
   }
-  getGames(): Promise<readonly Game[] | undefined> {
+  async getGames(): Promise<readonly Game[] | undefined> {
+    return (await this.read()).games;
+  }
+  getHistory(): Promise<HistoryRead> {
     return this.read();
   }
   getCurrentGame(): Promise<Game | undefined> {
@@ -17,7 +21,7 @@ class HistoryOnlyGameService extends GameService {
   saveGame(): Promise<Game | undefined> {
     throw new Error("not used by the history");
   }
-  saveToGameHistory(): Promise<void> {
+  saveToGameHistory(): Promise<WriteAnswer> {
     throw new Error("not used by the history");
   }
   saveGames(): Promise<void> {
@@ -32,10 +36,21 @@ class HistoryOnlyGameService extends GameService {
   deleteFromHistory(): Promise<DeleteResult> {
     throw new Error("not used by these tests");
   }
+  saveSheetGame(): Promise<WriteAnswer | Game> {
+    throw new Error("not used by the history");
+  }
+  findNewerSheetGame(): Promise<Game | undefined> {
+    throw new Error("not used by the history");
+  }
+}
+
+/** Registers a game service whose history reads come from `read`, every entry readable. */
+export function useGames(read: () => Promise<readonly Game[] | undefined>): void {
+  useHistory(async () => ({ games: await read(), someUnreadable: false }));
 }
 
 /** Registers a game service whose history reads come from `read`. */
-export function useGames(read: () => Promise<readonly Game[] | undefined>): void {
+export function useHistory(read: () => Promise<HistoryRead>): void {
   app.allowReassignment = true;
   app.registerFactory(GameService, () => new HistoryOnlyGameService(read));
 }

@@ -4,7 +4,6 @@ import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import type { FormState } from "../../platform/form";
-import { encodeJson } from "../../platform/json";
 import { MainMenuCubit } from "./main_menu_cubit";
 import {
   ChoosePlayerAmount,
@@ -129,13 +128,13 @@ describe("MainMenuCubit", () => {
     ])("after %s, a no sets up a new game with that choice of rules", async (_case, flag) => {
       const { store } = installServices(unfinishedGame(), false);
       const { routes } = renderNavigator(() => <p>menu</p>);
-      const storedText = store.getString("game");
+      const storedText = store.peek("game");
       const cubit = new MainMenuCubit();
       await cubit.checkForPossibleGame(flag);
 
       expectAmount(cubit.state, 3, flag);
       expect(routes).toEqual([]);
-      expect(store.getString("game")).toBe(storedText);
+      expect(store.peek("game")).toBe(storedText);
     });
 
     it.each<[string, boolean | undefined]>([
@@ -153,19 +152,26 @@ describe("MainMenuCubit", () => {
       expect(routes).toEqual([]);
     });
 
-    it("ends quietly when the stored game cannot be read, and tries again on the next start", async () => {
+    it("sets up a new game over a stored game that cannot be read, once its text is kept", async () => {
       const { loadNotFinishedGame, store } = installServices("unreadable", true);
       renderNavigator(() => <p>menu</p>);
       const cubit = new MainMenuCubit();
-      const published = recordStates(cubit);
 
-      await expect(cubit.checkForPossibleGame()).resolves.toBeUndefined();
-      expect(published).toEqual([]);
-      expect(loadNotFinishedGame).not.toHaveBeenCalled();
-
-      await store.setString("game", encodeJson(unfinishedGame().toJson()));
       await cubit.checkForPossibleGame();
-      expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+      expect(loadNotFinishedGame).not.toHaveBeenCalled();
+      expectAmount(cubit.state, 3, undefined);
+      expect(store.peek("game_unreadable")).toBe("{not json");
+    });
+
+    it("sets up a new game when the store cannot be read at all", async () => {
+      const { loadNotFinishedGame, store } = installServices(unfinishedGame(), true);
+      vi.spyOn(store, "getString").mockRejectedValue(new Error("the database is gone"));
+      renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+
+      await cubit.checkForPossibleGame();
+      expect(loadNotFinishedGame).not.toHaveBeenCalled();
+      expectAmount(cubit.state, 3, undefined);
     });
 
     it("a tap starts the check and returns before it has finished", async () => {

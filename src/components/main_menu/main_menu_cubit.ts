@@ -41,8 +41,8 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     try {
       game = await app.get(GameService).getCurrentGame();
     } catch {
-      // An unreadable stored game is as good as none to offer, and the menu stays as it was.
-      return;
+      // A store that cannot be read has no game to offer; the players can still play.
+      game = undefined;
     }
     if (!this.#onMenu()) return;
     const navigatorKey = app.get(NavigationService).navigatorKey;

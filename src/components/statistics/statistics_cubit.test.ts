@@ -2,13 +2,20 @@ import { app, setup } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
 import { GameService, LocalGameService } from "../../domain/game/game_service";
 import { LocalGameRepository } from "../../domain/game/local_game_repository";
+import type { WriteAnswer } from "../../domain/game/stored_games";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import type { BuildContext } from "../../platform/build_context";
 import { DateTime } from "../../platform/date_time";
-import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
+import { MessageBar } from "../../platform/message_bar";
+import {
+  MemoryPreferenceStore,
+  type PreferenceTransaction,
+  setPreferenceStore,
+} from "../../platform/preference_store";
+import { renderNavigator } from "../main_menu/main_menu_test_harness";
 import type { PointsMap } from "./round_scoring";
 import { StatisticsCubit } from "./statistics_cubit";
 
@@ -183,7 +190,7 @@ describe("opening the score sheet", () => {
 describe("closing a round", () => {
   it("stops without a closer: nothing is asked further, published or saved", async () => {
     const cubit = started();
-    const saves = vi.spyOn(LocalGameService.prototype, "saveGame");
+    const saves = vi.spyOn(LocalGameService.prototype, "saveSheetGame");
     const published = vi.fn();
     cubit.subscribe(published);
     dialogs.answer(undefined);
@@ -295,7 +302,7 @@ describe("closing a round", () => {
 
   it("a save that fails outright counts as refused and breaks nothing", async () => {
     const history = vi.spyOn(LocalGameService.prototype, "saveToGameHistory");
-    vi.spyOn(LocalGameService.prototype, "saveGame").mockRejectedValue(new Error("quota"));
+    vi.spyOn(LocalGameService.prototype, "saveSheetGame").mockRejectedValue(new Error("quota"));
     const cubit = started();
     dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
     await cubit.closeRound();
@@ -318,12 +325,16 @@ describe("closing a round", () => {
     const held: (() => void)[] = [];
     let onHeld = () => {};
     class HeldSaves extends LocalGameService {
-      override saveGame(game: Game): Promise<Game | undefined> {
+      override saveSheetGame(
+        game: Game,
+        own: readonly Game[],
+        finishedAt: DateTime,
+      ): Promise<WriteAnswer | Game> {
         const release = new Promise<void>((resolve) => {
           held.push(resolve);
         });
         onHeld();
-        return release.then(() => super.saveGame(game));
+        return release.then(() => super.saveSheetGame(game, own, finishedAt));
       }
     }
     app.registerFactory(GameService, () => new HeldSaves(repository));
@@ -395,7 +406,7 @@ describe("taking back and correcting results", () => {
   ])("%s to taking back changes and saves nothing", async (_, answer) => {
     const cubit = await playedRounds(["Anna", { Anna: 1, Ben: 5, Carl: 9 }]);
     const state = cubit.state;
-    const saves = vi.spyOn(LocalGameService.prototype, "saveGame");
+    const saves = vi.spyOn(LocalGameService.prototype, "saveSheetGame");
     dialogs.reply(answer);
     await cubit.undoLastRound();
     expect(dialogs.asked).toEqual(["take back 1"]);
@@ -409,13 +420,13 @@ describe("taking back and correcting results", () => {
       ["Ben", { Anna: 30, Ben: 2, Carl: 4 }],
     );
     const publishedWhenSaved: (readonly number[])[] = [];
-    const save = LocalGameService.prototype.saveGame;
-    vi.spyOn(LocalGameService.prototype, "saveGame").mockImplementation(function (
+    const save = LocalGameService.prototype.saveSheetGame;
+    vi.spyOn(LocalGameService.prototype, "saveSheetGame").mockImplementation(function (
       this: LocalGameService,
-      game: Game,
+      ...args: Parameters<typeof save>
     ) {
       publishedWhenSaved.push(totals(cubit.state.players));
-      return save.call(this, game);
+      return save.apply(this, args);
     });
     dialogs.reply(true);
     await cubit.undoLastRound();
@@ -455,7 +466,7 @@ describe("taking back and correcting results", () => {
   ])("%s changes and saves nothing", async (_, answer) => {
     const cubit = await playedRounds(["Ben", { Anna: 60, Ben: 0, Carl: 5 }]);
     const state = cubit.state;
-    const saves = vi.spyOn(LocalGameService.prototype, "saveGame");
+    const saves = vi.spyOn(LocalGameService.prototype, "saveSheetGame");
     dialogs.reply(answer);
     await cubit.correctResult(2, 0);
     expect(cubit.state).toBe(state);
@@ -510,5 +521,120 @@ describe("taking back and correcting results", () => {
     await settle();
     expect((await storedHistory()).map((game) => game.equals(entry))).toEqual([true]);
     expect((await games().getCurrentGame())?.players).toEqual(cubit.state.players);
+  });
+});
+
+describe("keeping the game safe", () => {
+  it("never leaves a game that passed its total as the current game only, whatever write is the last", async () => {
+    // The page is killed after its n-th write: every write after it is lost.
+    for (let writes = 1; writes <= 3; writes++) {
+      class KilledAfter extends MemoryPreferenceStore {
+        left = writes;
+        override transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+          this.refuseWrites = this.left-- <= 0;
+          return super.transact(work);
+        }
+        override setString(key: string, value: string): Promise<boolean> {
+          this.refuseWrites = this.left-- <= 0;
+          return super.setString(key, value);
+        }
+      }
+      store = new KilledAfter();
+      setPreferenceStore(store);
+      const cubit = started();
+      dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
+      await cubit.closeRound();
+      await settle();
+      const current = await games().getCurrentGame();
+      const history = (await games().getGames()) ?? [];
+      expect(history.length).toBe(current?.isGameFinished ? 1 : 0);
+    }
+  });
+
+  describe("with the same game open on two sheets", () => {
+    const resumed = playedGame({ ruleSet: defaultRules, totals: [10, 20, 30] });
+    const roundsOf = (cubit: StatisticsCubit) => cubit.state.players[0]?.rounds.length;
+
+    it("a sheet showing an older state first takes the newer one, then adds its round to it", async () => {
+      const [first, second] = [started(false, resumed), started(false, resumed)];
+      await settle();
+      dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 });
+      await second.closeRound();
+      dialogs.answer("Ben", { Anna: 4, Ben: 1, Carl: 2 });
+      await first.closeRound();
+      expect(roundsOf(first)).toBe(3);
+      const stored = await games().getCurrentGame();
+      expect(stored?.players).toEqual(first.state.players);
+    });
+
+    it("a save that another sheet's came before gives way: the sheet takes the stored game", async () => {
+      const [first, second] = [started(false, resumed), started(false, resumed)];
+      await settle();
+      // The first sheet's questions are open while the second sheet closes a round.
+      let answerFirst = (_: Player | undefined) => {};
+      vi.spyOn(dialogs, "showRoundCloserDialog").mockImplementationOnce(
+        () => new Promise((resolve) => (answerFirst = resolve)),
+      );
+      const firstRound = first.closeRound();
+      await vi.waitFor(() => expect(dialogs.showRoundCloserDialog).toHaveBeenCalled());
+      dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 }).answer(undefined, { Ben: 3 });
+      await second.closeRound();
+      dialogs.asked.length = 0;
+      answerFirst(first.state.players[1]);
+      await firstRound;
+      const stored = await games().getCurrentGame();
+      expect(stored?.players).toEqual(second.state.players);
+      expect(first.state.players).toEqual(second.state.players);
+    });
+  });
+});
+
+describe("telling the players when the game is not kept", () => {
+  const message = "Could not save. This game will not be kept.";
+  let shown: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    renderNavigator(() => "sheet");
+    shown = vi.spyOn(MessageBar.prototype, "show");
+  });
+
+  const round = async (cubit: StatisticsCubit) => {
+    dialogs.answer("Anna", { Anna: 0, Ben: 1, Carl: 1 });
+    await cubit.closeRound();
+  };
+
+  it("shows it at the first refused save of a game, and again only after a save went through", async () => {
+    const cubit = started();
+    await settle();
+    store.refuseWrites = true;
+    await round(cubit);
+    await round(cubit);
+    expect(shown.mock.calls).toEqual([[message]]);
+    store.refuseWrites = false;
+    await round(cubit);
+    store.refuseWrites = true;
+    await round(cubit);
+    expect(shown.mock.calls).toEqual([[message], [message]]);
+    expect(cubit.state.players[0]?.rounds).toHaveLength(4);
+  });
+
+  it("shows it when the game cannot be put into the history as the players leave it", async () => {
+    const cubit = started();
+    await settle();
+    store.refuseWrites = true;
+    await cubit.leaveGame(DateTime.now());
+    expect(shown.mock.calls).toEqual([[message]]);
+  });
+
+  it("shows it once in the page's life where games are kept only in the page", async () => {
+    store = new MemoryPreferenceStore({}, { lasting: false });
+    setPreferenceStore(store);
+    const cubit = started();
+    await settle();
+    await round(cubit);
+    started();
+    await settle();
+    expect(shown.mock.calls).toEqual([[message]]);
+    expect((await games().getCurrentGame())?.players).toHaveLength(3);
   });
 });

@@ -4,6 +4,7 @@ import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
 import { RuleService } from "../../domain/rule_set/rule_service";
 import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";
+import { SaveNotice } from "../../misc/utils/save_notice";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
@@ -15,6 +16,11 @@ import { StatisticsState } from "./statistics_state";
 /** The score sheet's state holder: picks the game's rules, closes rounds, saves after each. */
 export class StatisticsCubit extends Cubit<StatisticsState> {
   readonly useOwnRuleSet: boolean;
+  /**
+   * The states of its game this sheet stored or is storing, oldest first: found in the store,
+   * any of them is the sheet's own; any other state of the game there came from another page.
+   */
+  #own: Game[] = [];
 
   constructor(players: readonly Player[], useOwnRuleSet: boolean) {
     super(new StatisticsState({ players }));
@@ -32,15 +38,18 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     const ruleSet = game?.ruleSet ?? (this.useOwnRuleSet ? ownRules : defaultRules);
     const startedAt = game?.startedAt ?? DateTime.now();
     const toSave = game ?? new Game({ startedAt, players: this.state.players, ruleSet });
+    if (game !== undefined) this.#own = [game];
     // Stored at once so the game can be resumed even if no round is ever closed.
-    void saveQuietly(toSave);
+    void this.#save(toSave);
     this.emit(this.state.copyWith({ gameId: game?.id, ruleSet, startedAt }));
   }
 
   async closeRound(): Promise<void> {
+    if (this.state.players.length === 0) return;
+    // Another page may have gone on with this game: the round is entered on its newest state.
+    await this.#takeNewerStoredGame();
     const state = this.state;
     const ruleSet = state.ruleSet ?? defaultRules;
-    if (state.players.length === 0) return;
 
     const closer = await app.get(StatisticsDialogService).showRoundCloserDialog(state.players);
     if (closer === undefined) return;
@@ -92,14 +101,26 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   }
 
   /**
-   * Shows the new players, then stores the game; a game that reached the store past the game
-   * total goes on to the history.
+   * Shows the new players, then stores the game; a game past the game total goes into the
+   * history with it.
    */
   private async _publishAndSave(players: readonly Player[]): Promise<void> {
     this.emit(this.state.copyWith({ players }));
-    const saved = await saveQuietly(this.currentGame());
-    // Only a game that really reached the store goes on to the history.
-    if (saved?.isGameFinished) this.finishGame(saved.copyWith({ finishedAt: DateTime.now() }));
+    // A game that is finished now goes into the history in the same write.
+    await this.#save(this.currentGame());
+  }
+
+  /**
+   * Puts the game into the history as the players leave it, as it stands in the store when
+   * another page has gone on with it since.
+   */
+  async leaveGame(finishedAt: DateTime): Promise<void> {
+    const game = ((await this.#newerStoredGame()) ?? this.currentGame()).copyWith({ finishedAt });
+    const answer = await app
+      .get(GameService)
+      .saveToGameHistory(game)
+      .catch(() => "refused" as const);
+    app.get(SaveNotice).heard(answer, game);
   }
 
   /** The game as the sheet stands now; the rules default until they are chosen. */
@@ -136,12 +157,45 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   checkIfPlayerHitsKamikaze(points: PointsMap): boolean {
     return scoring.checkIfPlayerHitsKamikaze(points);
   }
-}
 
-// A save that fails outright is treated like one the store refused: no game comes back.
-function saveQuietly(game: Game): Promise<Game | undefined> {
-  return app
-    .get(GameService)
-    .saveGame(game)
-    .catch(() => undefined);
+  async #save(game: Game): Promise<void> {
+    this.#own.push(game);
+    const answer = await app
+      .get(GameService)
+      .saveSheetGame(game, [...this.#own], DateTime.now())
+      // A save that fails outright is treated like one the store refused.
+      .catch(() => "refused" as const);
+    if (answer instanceof Game) {
+      this.#take(answer);
+      return;
+    }
+    if (answer === "refused") {
+      this.#own = this.#own.filter((own) => own !== game);
+    } else {
+      // What this sheet stored before is overwritten by it now.
+      this.#own = this.#own.slice(this.#own.indexOf(game));
+    }
+    app.get(SaveNotice).heard(answer, game);
+  }
+
+  /** The state of this game another page stored since this sheet last saved, if any. */
+  #newerStoredGame(): Promise<Game | undefined> {
+    return app
+      .get(GameService)
+      .findNewerSheetGame(this.currentGame(), [...this.#own])
+      .catch(() => undefined);
+  }
+
+  async #takeNewerStoredGame(): Promise<void> {
+    const newer = await this.#newerStoredGame();
+    if (newer !== undefined) this.#take(newer);
+  }
+
+  #take(stored: Game): void {
+    this.#own = [stored];
+    if (this.isClosed) return;
+    this.emit(
+      this.state.copyWith({ gameId: stored.id, players: stored.players, ruleSet: stored.ruleSet }),
+    );
+  }
 }

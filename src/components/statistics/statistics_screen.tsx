@@ -2,7 +2,6 @@ import type { ComponentChild } from "preact";
 import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
-import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
 import { defaultRules } from "../../domain/rule_set/rule_set";
 import { useAppLocalizations } from "../../l10n/app_localizations";
@@ -63,10 +62,7 @@ export function StatisticsScreenContent() {
   useBackHandler(async () => {
     const finish = await app.get(StatisticsDialogService).showEndGame(context);
     if (finish === true && shown.current) {
-      app
-        .get(GameService)
-        .saveToGameHistory(cubit.currentGame(DateTime.now()))
-        .catch(() => undefined);
+      void cubit.leaveGame(DateTime.now());
       context.navigator.popAndPushNamed("statistic_tracker_screen");
     }
     // The sheet never goes by the back action alone; only a finished game leaves it.

@@ -1,10 +1,10 @@
-import { createStore, set } from "idb-keyval";
+import { clear, createStore } from "idb-keyval";
 import { LocalStorageRepository } from "../../core/local_storage_service";
 import { DateTime } from "../../platform/date_time";
 import { encodeJson } from "../../platform/json";
 import {
-  IndexedDbPreferenceStore,
   MemoryPreferenceStore,
+  type PreferenceTransaction,
   setPreferenceStore,
 } from "../../platform/preference_store";
 import { inTimeZone } from "../../platform/time_zone_test_support";
@@ -13,16 +13,6 @@ import { Round } from "../round/round";
 import { defaultRules } from "../rule_set/rule_set";
 import { Game } from "./game";
 import { LocalGameService } from "./game_service";
-
-/** Remembers the keys written, in the order the writes were started. */
-class RecordingStore extends MemoryPreferenceStore {
-  readonly written: string[] = [];
-
-  override setString(key: string, value: string): Promise<boolean> {
-    this.written.push(key);
-    return super.setString(key, value);
-  }
-}
 
 function at(minute: number): DateTime {
   return DateTime.local(2024, 5, 1, 20, minute);
@@ -60,6 +50,28 @@ const three = [first, second, third];
 
 function text(games: readonly Game[]): string {
   return encodeJson(games.map((entry) => entry.toJson()));
+}
+
+/** Remembers the keys written, by a write or in a transaction, refused or not. */
+class RecordingStore extends MemoryPreferenceStore {
+  readonly written: string[] = [];
+
+  override setString(key: string, value: string): Promise<boolean> {
+    this.written.push(key);
+    return super.setString(key, value);
+  }
+
+  override transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+    return super.transact((transaction) =>
+      work({
+        get: (key) => transaction.get(key),
+        set: (key, value) => {
+          this.written.push(key);
+          transaction.set(key, value);
+        },
+      }),
+    );
+  }
 }
 
 let store: RecordingStore;
@@ -132,10 +144,9 @@ describe("saveToGameHistory", () => {
     },
   ])("$what", async ({ history, given, expected, current }) => {
     useStore(history === undefined ? {} : { game_list: text(history) });
-    await service().saveToGameHistory(given);
-    expect(store.getString("game_list")).toBe(text(expected));
-    expect(store.getString("game")).toBe(current && encodeJson(current.toJson()));
-    expect(store.written).toEqual(current ? ["game", "game_list"] : ["game_list"]);
+    expect(await service().saveToGameHistory(given)).toBe("stored");
+    expect(store.peek("game_list")).toBe(text(expected));
+    expect(store.peek("game")).toBe(current && encodeJson(current.toJson()));
   });
 
   it("lists a game ended by points and then left by the players once, with the later finish", async () => {
@@ -163,27 +174,20 @@ describe("saveToGameHistory", () => {
     expect(history.map((entry) => entry.startedAt?.minute)).toEqual([5, 6, 7, 8]);
   });
 
-  it("tries both writes and stays quiet when the store refuses them", async () => {
+  it("answers refused, and changes neither key, when the store refuses", async () => {
     useStore({ game_list: text(three) });
     store.refuseWrites = true;
-    await expect(service().saveToGameHistory(unfinished)).resolves.toBeUndefined();
-    expect(store.written).toEqual(["game", "game_list"]);
+    expect(await service().saveToGameHistory(unfinished)).toBe("refused");
+    expect(store.keys()).toEqual(["game_list"]);
+    expect(store.peek("game_list")).toBe(text(three));
   });
 
-  // What the page holds may be stale then: another page may have written the database since.
-  it.each([
-    ["a readable history", text(three)],
-    ["an unreadable history", "[{"],
-  ])("writes nothing over %s when the store cannot be reached", async (_, history) => {
-    class UnreachableStore extends RecordingStore {
-      refresh(): Promise<void> {
-        return Promise.reject(new Error("the database is blocked"));
-      }
-    }
-    store = new UnreachableStore({ game_list: history });
-    setPreferenceStore(store);
-    await expect(service().saveToGameHistory(unfinished)).resolves.toBeUndefined();
-    expect(store.written).toEqual([]);
+  it("numbers on after the highest number, past entries that could not be read", async () => {
+    useStore({
+      game_list: `[${encodeJson(first.toJson())},{"ruleSet":{}},${encodeJson(third.toJson())}]`,
+    });
+    await service().saveToGameHistory(finished);
+    expect((await service().getGames())?.map((entry) => entry.id)).toEqual([1, 3, 4]);
   });
 
   inTimeZone("Europe/Berlin", -60, () => {
@@ -208,62 +212,44 @@ describe("saveToGameHistory", () => {
     it.each([
       ["text that is not JSON", "[{"],
       ["an object", "{}"],
-      ["a game the reader rejects", `[${encodeJson(finished.toJson())},{"ruleSet":{}}]`],
     ])("keeps %s unchanged aside and starts a readable history", async (_, unreadable) => {
       useStore({ game_list: unreadable });
       await service().saveToGameHistory(unfinished);
-      expect(store.getString("game_list_unreadable")).toBe(unreadable);
-      expect(store.getString("game_list")).toBe(text([unfinished.copyWith({ id: 1 })]));
-      expect(store.getString("game")).toBe(encodeJson(unfinished.copyWith({ id: 1 }).toJson()));
+      expect(store.peek("game_list_unreadable")).toBe(unreadable);
+      expect(store.peek("game_list")).toBe(text([unfinished.copyWith({ id: 1 })]));
+      expect(store.peek("game")).toBe(encodeJson(unfinished.copyWith({ id: 1 }).toJson()));
     });
 
-    it("writes nothing when the unreadable text cannot be set aside", async () => {
-      useStore({ game_list: "[{" });
-      store.refuseWrites = true;
-      await service().saveToGameHistory(unfinished);
-      expect(store.written).toEqual(["game_list_unreadable"]);
-      expect(store.keys()).toEqual(["game_list"]);
+    it("keeps every entry that reads", async () => {
+      const text = `[${encodeJson(first.toJson())},{"ruleSet":{}}]`;
+      useStore({ game_list: text });
+      await service().saveToGameHistory(finished);
+      expect(store.peek("game_list_unreadable")).toBe(text);
+      expect(store.peek("game_list")).toBe(
+        `[${encodeJson(first.toJson())},${encodeJson(finished.copyWith({ id: 2 }).toJson())}]`,
+      );
     });
   });
 
-  it("lets a page add to the games another page put into the history", async () => {
-    const installed = await IndexedDbPreferenceStore.open("game-service-two-pages", "values");
-    const tab = await IndexedDbPreferenceStore.open("game-service-two-pages", "values");
-    const reached = (page: IndexedDbPreferenceStore, count: number) =>
-      vi.waitFor(() => {
-        const list: unknown = JSON.parse(page.getString("game_list") ?? "[]");
-        expect(Array.isArray(list) && list.length).toBe(count);
-      });
+  describe("from two pages at once", () => {
+    // Each page has modules of its own, as two tabs have, over one database.
+    async function openPage(): Promise<LocalGameService> {
+      vi.resetModules();
+      const repositories = await import("../../core/local_storage_service");
+      const services = await import("./game_service");
+      return new services.LocalGameService(new repositories.LocalStorageRepository<Game>());
+    }
 
-    const tabSawFirst = reached(tab, 1);
-    setPreferenceStore(installed);
-    await service().saveToGameHistory(game({ startedAt: at(1), finished: true }));
-    await tabSawFirst;
+    beforeEach(() => clear(createStore("nesk-board", "values")));
 
-    const installedSawSecond = reached(installed, 2);
-    setPreferenceStore(tab);
-    await service().saveToGameHistory(game({ startedAt: at(2), finished: true }));
-    await installedSawSecond;
-
-    setPreferenceStore(installed);
-    const history = (await service().getGames()) ?? [];
-    expect(history.map((entry) => [entry.id, entry.startedAt?.minute])).toEqual([
-      [1, 1],
-      [2, 2],
-    ]);
-    installed.close();
-    tab.close();
-  });
-
-  it("adds to the games another page wrote before word of it has arrived", async () => {
-    const page = await IndexedDbPreferenceStore.open("game-service-unannounced", "values");
-    // Written behind the page's back, as by a page whose message is still on its way.
-    await set("game_list", text([first]), createStore("game-service-unannounced", "values"));
-    setPreferenceStore(page);
-    const played = game({ startedAt: at(2), finished: true });
-    await service().saveToGameHistory(played);
-    expect(page.getString("game_list")).toBe(text([first, played.copyWith({ id: 2 })]));
-    page.close();
+    it("keeps both games that the two pages end at the same moment", async () => {
+      const pages = [await openPage(), await openPage()];
+      const ended = [at(1), at(2)].map((startedAt) => game({ startedAt, finished: true }));
+      await Promise.all(pages.map((page, index) => page.saveToGameHistory(ended[index] as Game)));
+      const history = (await pages[0]?.getGames()) ?? [];
+      expect(history.map((entry) => entry.id)).toEqual([1, 2]);
+      expect(history.map((entry) => entry.startedAt?.minute).sort()).toEqual([1, 2]);
+    });
   });
 });
 
@@ -296,11 +282,11 @@ describe("backup and delete", () => {
     useStore({ game: encodeJson(mine.toJson()) });
     const file = backupOf(current, three);
     expect(await service().importGames(file)).toEqual({ kind: "added", count: 3 });
-    expect(store.getString("game_list")).toBe(text(three));
+    expect(store.peek("game_list")).toBe(text(three));
     expect(store.written).toEqual(["game_list"]);
     expect(await service().importGames(file)).toEqual({ kind: "added", count: 0 });
     expect(store.written).toEqual(["game_list"]);
-    expect(store.getString("game")).toBe(encodeJson(mine.toJson()));
+    expect(store.peek("game")).toBe(encodeJson(mine.toJson()));
   });
 
   it("appends what is new under the next numbers and keeps every game already there", async () => {
@@ -310,7 +296,7 @@ describe("backup and delete", () => {
       kind: "added",
       count: 1,
     });
-    expect(store.getString("game_list")).toBe(text([first, second, fresh.copyWith({ id: 3 })]));
+    expect(store.peek("game_list")).toBe(text([first, second, fresh.copyWith({ id: 3 })]));
   });
 
   it.each([
@@ -330,7 +316,7 @@ describe("backup and delete", () => {
     useStore({ game_list: text([first]) });
     store.refuseWrites = true;
     expect(await service().importGames(backupOf(undefined, three))).toEqual({ kind: "refused" });
-    expect(store.getString("game_list")).toBe(text([first]));
+    expect(store.peek("game_list")).toBe(text([first]));
   });
 
   it("sets an unreadable history aside before importing into a new one", async () => {
@@ -339,8 +325,41 @@ describe("backup and delete", () => {
       kind: "added",
       count: 1,
     });
-    expect(store.getString("game_list_unreadable")).toBe("[{");
-    expect(store.getString("game_list")).toBe(text([first]));
+    expect(store.peek("game_list_unreadable")).toBe("[{");
+    expect(store.peek("game_list")).toBe(text([first]));
+  });
+
+  it("keeps the entries that read of a history with one that does not", async () => {
+    const history = `[${encodeJson(first.toJson())},{"ruleSet":{}}]`;
+    useStore({ game_list: history });
+    expect(await service().importGames(backupOf(undefined, [second]))).toEqual({
+      kind: "added",
+      count: 1,
+    });
+    expect(store.peek("game_list_unreadable")).toBe(history);
+    expect(store.peek("game_list")).toBe(text([first, second]));
+  });
+
+  it("works the import out again when another page changed the history meanwhile", async () => {
+    class ChangedMeanwhile extends RecordingStore {
+      changed = false;
+      override async transact<R>(
+        work: (transaction: PreferenceTransaction) => Promise<R>,
+      ): Promise<R> {
+        if (!this.changed) {
+          this.changed = true;
+          await super.setString("game_list", text([first]));
+        }
+        return super.transact(work);
+      }
+    }
+    store = new ChangedMeanwhile();
+    setPreferenceStore(store);
+    expect(await service().importGames(backupOf(undefined, [second]))).toEqual({
+      kind: "added",
+      count: 1,
+    });
+    expect(store.peek("game_list")).toBe(text([first, second.copyWith({ id: 2 })]));
   });
 
   it.each([
@@ -364,6 +383,80 @@ describe("backup and delete", () => {
     useStore({ game_list: history });
     if (result === "refused") store.refuseWrites = true;
     expect(await service().deleteFromHistory(second)).toBe(result);
-    expect(store.getString("game_list")).toBe(history);
+    expect(store.peek("game_list")).toBe(history);
+  });
+});
+
+describe("saveSheetGame", () => {
+  const [played, oneMore] = [30, 40].map(
+    (points) =>
+      new Game({
+        startedAt: at(10),
+        players: [
+          new Player({ name: "Anna", rounds: [new Round({ round: 1, points })] }),
+          new Player({ name: "Ben", rounds: [new Round({ round: 1, points: 4 })] }),
+        ],
+        ruleSet: defaultRules,
+      }),
+  ) as [Game, Game];
+  const otherGame = game({ startedAt: at(20), finished: false });
+  const stored = (entry: Game) => encodeJson(entry.toJson());
+
+  it.each([
+    ["nothing is stored", undefined, []],
+    ["a state it stored is stored", played, [played, oneMore]],
+    ["the state it saves is stored already", oneMore, [oneMore]],
+    ["another game is stored", otherGame, [oneMore]],
+  ])("saves the sheet's game when %s", async (_, inStore, own) => {
+    useStore(inStore === undefined ? {} : { game: stored(inStore) });
+    expect(await service().saveSheetGame(oneMore, own, at(50))).toBe("stored");
+    expect(store.peek("game")).toBe(stored(oneMore));
+  });
+
+  it("takes the state another page stored since, and writes nothing", async () => {
+    useStore({ game: stored(oneMore) });
+    const mine = played.copyWith({ id: 3 });
+    const answer = await service().saveSheetGame(mine, [played, mine], at(50));
+    expect(answer).toBeInstanceOf(Game);
+    expect((answer as Game).equals(oneMore)).toBe(true);
+    expect(store.peek("game")).toBe(stored(oneMore));
+    expect((await service().findNewerSheetGame(mine, [played]))?.equals(oneMore)).toBe(true);
+    expect(await service().findNewerSheetGame(mine, [oneMore])).toBeUndefined();
+  });
+
+  it("puts a finished game into the history in the same write, finished at the time given", async () => {
+    const done = game({ startedAt: at(10), finished: true });
+    useStore({ game_list: text([first]) });
+    expect(await service().saveSheetGame(done, [], at(50))).toBe("stored");
+    expect(store.peek("game")).toBe(stored(done));
+    expect(store.peek("game_list")).toBe(
+      text([first, done.copyWith({ id: 2, finishedAt: at(50) })]),
+    );
+  });
+
+  it("changes neither key when the store refuses", async () => {
+    useStore({ game_list: text([first]) });
+    store.refuseWrites = true;
+    const done = game({ startedAt: at(10), finished: true });
+    expect(await service().saveSheetGame(done, [], at(50))).toBe("refused");
+    expect(store.keys()).toEqual(["game_list"]);
+  });
+
+  it("lists a game once that ended by points and was then left in another time zone", async () => {
+    const saved = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+    try {
+      const done = game({ startedAt: DateTime.now(), finished: true });
+      await service().saveSheetGame(done, [], DateTime.now());
+      process.env.TZ = "America/New_York";
+      expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(300);
+      await service().saveToGameHistory(done.copyWith({ finishedAt: DateTime.now() }));
+      const history = (await service().getGames()) ?? [];
+      expect(history.map((entry) => entry.id)).toEqual([1]);
+      expect(history[0]?.startedAt?.toIso8601String()).toBe(done.startedAt?.toIso8601String());
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
   });
 });

@@ -1,15 +1,17 @@
-import { JsonSyntaxError } from "../../platform/json";
-import { FormatError } from "../format_error";
+import type { DateTime } from "../../platform/date_time";
 import type { Game } from "./game";
 import type { DeleteResult, ImportResult } from "./game_backup";
 import type { LocalGameRepository } from "./local_game_repository";
+import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./stored_games";
 
 /** The one way to the stored games: the current game and the game history. */
 export abstract class GameService {
   abstract getGames(): Promise<readonly Game[] | undefined>;
+  /** The history's readable entries, and whether some could not be read (and were kept aside). */
+  abstract getHistory(): Promise<HistoryRead>;
   abstract getCurrentGame(): Promise<Game | undefined>;
   abstract saveGame(game: Game): Promise<Game | undefined>;
-  abstract saveToGameHistory(game: Game): Promise<void>;
+  abstract saveToGameHistory(game: Game): Promise<WriteAnswer>;
   abstract saveGames(list: readonly Game[]): Promise<void>;
   /** The backup file's text: the current game and the history, in their stored form. */
   abstract exportGames(): Promise<string>;
@@ -17,16 +19,19 @@ export abstract class GameService {
   abstract importGames(fileText: string): Promise<ImportResult>;
   /** Takes a game out of the history; the rest are numbered 1 to n again. */
   abstract deleteFromHistory(game: Game): Promise<DeleteResult>;
-}
-
-// Every lookup makes a new service, so the calls are put in line here, once for all of them:
-// each call reads the history only after the calls before it have started their writes.
-let historyLine: Promise<unknown> = Promise.resolve();
-
-function inLine<T>(change: () => Promise<T>): Promise<T> {
-  const call = historyLine.then(change);
-  historyLine = call.catch(() => undefined);
-  return call;
+  /**
+   * Saves the score sheet's game as the current game, unless the store holds a state of the
+   * same game (the same start) that is none of `own`, the states the sheet stored, is storing
+   * or took: another page stored it since, so nothing is written and that state comes back. A finished game goes into the
+   * history, finished at `finishedAt`, in the same transaction.
+   */
+  abstract saveSheetGame(
+    game: Game,
+    own: readonly Game[],
+    finishedAt: DateTime,
+  ): Promise<WriteAnswer | Game>;
+  /** The state of the sheet's game that another page stored since, as `saveSheetGame` judges. */
+  abstract findNewerSheetGame(game: Game, own: readonly Game[]): Promise<Game | undefined>;
 }
 
 export class LocalGameService extends GameService {
@@ -36,6 +41,10 @@ export class LocalGameService extends GameService {
 
   getGames(): Promise<readonly Game[] | undefined> {
     return this.repository.getAll();
+  }
+
+  getHistory(): Promise<HistoryRead> {
+    return this.repository.readHistory();
   }
 
   getCurrentGame(): Promise<Game | undefined> {
@@ -52,68 +61,99 @@ export class LocalGameService extends GameService {
 
   /**
    * Appends the game under the next number, or replaces its entry: the one with its id, or,
-   * for a game without one, the one whose start is stored as the same date-time (a game ended
-   * by points and then left by the players comes here twice). Resolves once the writes are
-   * started; never rejects.
+   * for a game without one, the one whose start is stored as the same text (a game ended by
+   * points and then left by the players comes here twice). A game appended unfinished becomes
+   * the current game with its number. The history is read and written, with the current game,
+   * in one transaction, so no other page's change comes between. Never rejects.
    */
-  saveToGameHistory(game: Game): Promise<void> {
-    return inLine(() => this._putIntoHistory(game)).catch(() => undefined);
+  saveToGameHistory(game: Game): Promise<WriteAnswer> {
+    return this.repository.changeTogether(({ history }) => {
+      const { list, appended } = putIntoHistory(history, game);
+      return { history: list, current: appended?.isGameFinished === false ? appended : undefined };
+    });
   }
 
   exportGames(): Promise<string> {
-    return inLine(() => this.repository.exportBackup());
+    return this.repository.exportBackup();
   }
 
   /** Resolves "refused" when the store could not be reached or refused the write. */
   importGames(fileText: string): Promise<ImportResult> {
-    return inLine(() => this.repository.importBackup(fileText)).catch(
-      (): ImportResult => ({ kind: "refused" }),
-    );
+    return this.repository.importBackup(fileText).catch((): ImportResult => ({ kind: "refused" }));
   }
 
   deleteFromHistory(game: Game): Promise<DeleteResult> {
-    return inLine(() => this.repository.removeFromHistory(game)).catch(
-      (): DeleteResult => "refused",
-    );
+    return this.repository.removeFromHistory(game).catch((): DeleteResult => "refused");
   }
 
-  private async _putIntoHistory(game: Game): Promise<void> {
-    const history = await this._readHistoryToExtend();
-    if (history === undefined) return;
-    const list = [...history];
-    const index = findEntry(list, game);
-    const entry = index < 0 ? undefined : list[index];
-    if (entry === undefined) {
-      const copy = game.copyWith({ id: list.length + 1 });
-      list.push(copy);
-      if (!copy.isGameFinished) void this.saveGame(copy);
-    } else {
-      list[index] = game.id === undefined ? game.copyWith({ id: entry.id }) : game;
-    }
-    await this.saveGames(list);
+  async saveSheetGame(
+    game: Game,
+    own: readonly Game[],
+    finishedAt: DateTime,
+  ): Promise<WriteAnswer | Game> {
+    let newer: Game | undefined;
+    const answer = await this.repository.changeTogether((stored): GameWrites | undefined => {
+      newer = overtaking(stored, game, own);
+      if (newer !== undefined) return undefined;
+      if (!game.isGameFinished) return { current: game };
+      const { list } = putIntoHistory(stored.history, game.copyWith({ finishedAt }));
+      return { current: game, history: list };
+    });
+    return newer ?? answer;
   }
 
-  /**
-   * The stored history, or an empty one to start; nothing when it could not be read for another
-   * reason than its text, or when an unreadable history could not be set aside, since writing a
-   * new one would then lose what is stored.
-   */
-  private async _readHistoryToExtend(): Promise<readonly Game[] | undefined> {
-    try {
-      return (await this.getGames()) ?? [];
-    } catch (error) {
-      if (!(error instanceof FormatError || error instanceof JsonSyntaxError)) return undefined;
-      return (await this.repository.setAsideUnreadableHistory()) ? [] : undefined;
-    }
+  async findNewerSheetGame(game: Game, own: readonly Game[]): Promise<Game | undefined> {
+    let newer: Game | undefined;
+    await this.repository.changeTogether((stored) => {
+      newer = overtaking(stored, game, own);
+      return undefined;
+    });
+    return newer;
   }
+}
+
+/** The stored state of the sheet's game when it is neither the sheet's game nor one of its own. */
+function overtaking(stored: StoredGames, game: Game, own: readonly Game[]): Game | undefined {
+  const { current, isStoredCurrent } = stored;
+  if (current === undefined || !sameStart(current, game)) return undefined;
+  if (isStoredCurrent(game) || own.some(isStoredCurrent)) return undefined;
+  return current;
+}
+
+/** The history with the game put in, and the entry appended for it, if it was appended. */
+function putIntoHistory(
+  history: readonly Game[],
+  game: Game,
+): { list: readonly Game[]; appended: Game | undefined } {
+  const list = [...history];
+  const index = findEntry(list, game);
+  const entry = index < 0 ? undefined : list[index];
+  if (entry !== undefined) {
+    list[index] = game.id === undefined ? game.copyWith({ id: entry.id }) : game;
+    return { list, appended: undefined };
+  }
+  // After the highest number, so that entries left out because they could not be read keep
+  // theirs to themselves.
+  const highest = Math.max(list.length, ...list.map((stored) => stored.id ?? 0));
+  const appended = game.copyWith({ id: highest + 1 });
+  list.push(appended);
+  return { list, appended };
 }
 
 function findEntry(list: readonly Game[], game: Game): number {
   if (game.id !== undefined) return list.findIndex((entry) => entry.id === game.id);
-  const startedAt = game.startedAt;
-  if (startedAt === undefined) return -1;
-  // The stored form, not the instant: a local start in the hour repeated when the clocks go
-  // back reads back as the hour's first pass.
-  const stored = startedAt.toIso8601String();
-  return list.findIndex((entry) => entry.startedAt?.toIso8601String() === stored);
+  if (game.startedAt === undefined) return -1;
+  return list.findIndex((entry) => sameStart(entry, game));
+}
+
+/**
+ * Started at the same stored date-time: the text, not the instant, which a local start in
+ * the hour repeated when the clocks go back would not match.
+ */
+function sameStart(one: Game, other: Game): boolean {
+  return (
+    one.startedAt !== undefined &&
+    other.startedAt !== undefined &&
+    one.startedAt.toIso8601String() === other.startedAt.toIso8601String()
+  );
 }
