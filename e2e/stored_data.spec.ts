@@ -83,7 +83,10 @@ test.describe("stored data that is bad, missing or changed elsewhere", () => {
 
     await startGame(page, t, ["Cleo", "Dan"]);
     await finishByBackAction(page, t);
-    expect((await storedGames(page)).map((game) => game.id)).toEqual([1, 3, 4]);
+    // The history is written after the menu is back.
+    await expect
+      .poll(async () => (await storedGames(page)).map((game) => game.id))
+      .toEqual([1, 3, 4]);
     expect(await storedValue(page, "game_list_unreadable")).toBe(history);
   });
 
