@@ -1,27 +1,14 @@
-const workbox = vi.hoisted(() => ({
-  made: [] as { url: string; options: unknown }[],
-  register: vi.fn(async () => undefined as unknown),
-}));
-
-vi.mock("workbox-window", () => ({
-  Workbox: class {
-    constructor(url: string, options: unknown) {
-      workbox.made.push({ url, options });
-    }
-    register = workbox.register;
-  },
-}));
-
 import { registerServiceWorker } from "./pwa";
+
+const register = vi.fn(async (_url: string, _options: unknown) => undefined as unknown);
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  workbox.made.length = 0;
-  workbox.register.mockReset();
+  register.mockReset();
 });
 
 function withServiceWorker(): void {
-  vi.stubGlobal("navigator", { ...navigator, serviceWorker: {} });
+  vi.stubGlobal("navigator", { ...navigator, serviceWorker: { register } });
 }
 
 describe("registerServiceWorker", () => {
@@ -29,19 +16,33 @@ describe("registerServiceWorker", () => {
     withServiceWorker();
     await registerServiceWorker();
     const base = import.meta.env.BASE_URL;
-    expect(workbox.made).toEqual([{ url: `${base}sw.js`, options: { scope: base } }]);
-    expect(workbox.register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls).toEqual([[`${base}sw.js`, { scope: base }]]);
+  });
+
+  it("waits for the page to load before it registers", async () => {
+    withServiceWorker();
+    vi.spyOn(document, "readyState", "get").mockReturnValue("interactive");
+    try {
+      const done = registerServiceWorker();
+      await Promise.resolve();
+      expect(register).not.toHaveBeenCalled();
+      window.dispatchEvent(new Event("load"));
+      await done;
+      expect(register).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it("leaves a browser without service workers alone", async () => {
     vi.stubGlobal("navigator", {});
     await registerServiceWorker();
-    expect(workbox.made).toEqual([]);
+    expect(register).not.toHaveBeenCalled();
   });
 
   it("stays quiet when the browser refuses the worker", async () => {
     withServiceWorker();
-    workbox.register.mockRejectedValueOnce(new DOMException("refused", "SecurityError"));
+    register.mockRejectedValueOnce(new DOMException("refused", "SecurityError"));
     await expect(registerServiceWorker()).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
-import { memo } from "preact/compat";
 import { pointsInHand, type Round } from "../../domain/round/round";
 import { exactLandingBonus, penaltyPoints } from "../../domain/rule_set/rule_set";
+import { memo } from "../../platform/memo";
 import "./nesk_data_cell.css";
 
 /** What makes a cell a button that corrects its result; a sheet without it only shows. */
