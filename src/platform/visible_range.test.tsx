@@ -34,6 +34,21 @@ function showList(count: number) {
 }
 
 describe("useVisibleRange", () => {
+  it("draws only the screen's part of a box the page scrolls", async () => {
+    const { container } = render(<List count={100} />);
+    const box = container.querySelector(".box") as HTMLElement;
+    // The box grows with its content (100 items of 20) and the page has scrolled 1000 pixels.
+    Object.defineProperty(box, "clientHeight", { value: 2000, configurable: true });
+    box.getBoundingClientRect = () =>
+      DOMRect.fromRect({ x: 0, y: -1000, width: 300, height: 2000 });
+    await act(async () => {
+      window.dispatchEvent(new Event("resize"));
+      await new Promise(requestAnimationFrame);
+    });
+    const inView = Math.ceil(window.innerHeight / 20);
+    expect(seen).toMatchObject({ start: 48, end: 50 + inView + 2 });
+  });
+
   it("draws a short list whole", () => {
     showList(10);
     expect(seen).toEqual({ start: 0, end: 10, before: 0, after: 0 });

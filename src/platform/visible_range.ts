@@ -22,6 +22,7 @@ export interface VisibleRangeOptions {
   readonly itemSelector: string;
 }
 
+/** The part of the box's content on screen: where it starts, and how high it is. */
 interface View {
   readonly scrollTop: number;
   readonly height: number;
@@ -47,13 +48,19 @@ export function useVisibleRange(
   // One more draw per view for a new measure, so items of unequal height cannot keep it going.
   const redrawn = useRef(false);
 
-  const read = useRef(() => {
+  // Only a scroll or a resize allows another draw for a new measure: a scroll the browser makes
+  // itself to keep the view still while the measure changes must not start the round again.
+  const read = useRef((moved: boolean) => {
     const box = scroller.current;
     if (box === null) return;
-    const next = { scrollTop: box.scrollTop, height: box.clientHeight };
+    // The part of the box on screen: a box taller than the screen is scrolled by the page.
+    const rect = box.getBoundingClientRect();
+    const above = Math.max(0, -rect.top);
+    const below = Math.min(box.clientHeight, window.innerHeight - rect.top);
+    const next = { scrollTop: box.scrollTop + above, height: Math.max(0, below - above) };
     setView((old) => {
       if (old?.scrollTop === next.scrollTop && old.height === next.height) return old;
-      redrawn.current = false;
+      if (moved) redrawn.current = false;
       return next;
     });
   }).current;
@@ -66,16 +73,19 @@ export function useVisibleRange(
       if (frame === undefined) {
         frame = requestAnimationFrame(() => {
           frame = undefined;
-          read();
+          read(true);
         });
       }
     };
-    read();
-    box.addEventListener("scroll", later, { passive: true });
+    read(true);
+    // Captured on the document: the box's own scrolling and that of any box around it.
+    document.addEventListener("scroll", later, { capture: true, passive: true });
+    window.addEventListener("resize", later);
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(later) : undefined;
     observer?.observe(box);
     return () => {
-      box.removeEventListener("scroll", later);
+      document.removeEventListener("scroll", later, { capture: true });
+      window.removeEventListener("resize", later);
       observer?.disconnect();
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
@@ -91,7 +101,11 @@ export function useVisibleRange(
     const last = items[items.length - 1];
     if (first === undefined || last === undefined) return;
     const top = first.getBoundingClientRect().top;
-    const size = (last.getBoundingClientRect().bottom - top) / items.length;
+    // From one item's top to the next, gaps included, whatever the number drawn.
+    const size =
+      items.length > 1
+        ? (last.getBoundingClientRect().top - top) / (items.length - 1)
+        : first.getBoundingClientRect().height;
     if (!(size > 0)) return;
     const offset = top - box.getBoundingClientRect().top + box.scrollTop - before;
     const old = layout.current;
@@ -99,7 +113,7 @@ export function useVisibleRange(
       layout.current = { offset, size };
       if (redrawn.current) return;
       redrawn.current = true;
-      read();
+      read(false);
       // A view read already would not change: draw again with the new measure.
       setView((current) => (current === undefined ? current : { ...current }));
     }

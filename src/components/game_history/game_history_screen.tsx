@@ -34,7 +34,7 @@ const cardsWindow = {
   drawAllUpTo: 30,
   overscan: 3,
   estimatedSize: 160,
-  itemSelector: ".game-history__list > li",
+  itemSelector: ".game-history__list > li:not([aria-hidden])",
 };
 
 function importMessage(
@@ -49,6 +49,11 @@ function importMessage(
     case "added":
       return texts.gamesAdded(result.count);
   }
+}
+
+/** Stands in for the cards not drawn, so the list keeps its full height. */
+function Spacer({ height }: { height: number }): VNode {
+  return <li aria-hidden="true" class="game-history__spacer" style={{ height: `${height}px` }} />;
 }
 
 export function GameHistoryScreenContent(): VNode {
@@ -130,18 +135,8 @@ export function GameHistoryScreenContent(): VNode {
           <p class="game-history__unreadable">{l10n.someGamesUnreadableKeptAside}</p>
         )}
         <PlayerRecordsSection games={games} />
-        <ol
-          class="game-history__list"
-          ref={list}
-          style={
-            shown.before > 0 || shown.after > 0
-              ? {
-                  paddingTop: `${shown.before}px`,
-                  paddingBottom: `calc(var(--safe-bottom) + ${shown.after}px)`,
-                }
-              : undefined
-          }
-        >
+        <ol class="game-history__list" ref={list}>
+          {shown.before > 0 && <Spacer height={shown.before} />}
           {games.slice(shown.start, shown.end).map((game, offset) => {
             const index = shown.start + offset;
             return (
@@ -150,6 +145,7 @@ export function GameHistoryScreenContent(): VNode {
               </li>
             );
           })}
+          {shown.after > 0 && <Spacer height={shown.after} />}
         </ol>
       </main>
     </div>

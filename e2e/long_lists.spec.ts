@@ -1,0 +1,114 @@
+// A long game and a long history draw only what is on screen; scrolled to their ends they
+// still show every line and card there.
+import { expect, type Page, test } from "@playwright/test";
+import { openMenu, playRound, screenshot, textsOf } from "./support";
+
+const names = ["Anna", "Ben", "Cleo", "Dan"];
+
+function playedPlayers(rounds: number) {
+  return names.map((name, column) => ({
+    name,
+    place: column + 1,
+    rounds: Array.from({ length: rounds }, (_, i) => ({
+      round: i + 1,
+      points: column,
+      hasPenaltyPoints: false,
+      hasClosedRound: column === 0,
+    })),
+  }));
+}
+
+const rules = {
+  totalGamePoints: 100_000,
+  kamikazePoints: 50,
+  roundWinnerGetsZeroPoints: true,
+  precisionLanding: true,
+};
+
+/** Puts stored texts where the app keeps them, before the app first reads them. */
+async function store(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("nesk-board");
+      request.onupgradeneeded = () => request.result.createObjectStore("values");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction("values", "readwrite");
+      for (const [key, value] of Object.entries(values)) {
+        tx.objectStore("values").put(JSON.stringify(value), key);
+      }
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}
+
+async function scrollToEnd(page: Page, selector: string): Promise<void> {
+  // A few times: the room of what is not drawn is an estimate until the end is drawn.
+  for (let i = 0; i < 4; i++) {
+    await page.evaluate((selector) => {
+      const box = document.querySelector(selector);
+      if (box) box.scrollTop = box.scrollHeight;
+    }, selector);
+    await page.waitForTimeout(150);
+  }
+}
+
+test("a game of 80 rounds shows its last lines when scrolled down, and a new one after them", async ({
+  page,
+}, testInfo) => {
+  const t = textsOf(testInfo.project.name);
+  await page.goto("./");
+  await store(page, {
+    game: {
+      id: null,
+      startedAt: "2026-12-20T20:15:30.000",
+      finishedAt: null,
+      players: playedPlayers(80),
+      ruleSet: rules,
+    },
+  });
+  await openMenu(page, t);
+  await page.getByRole("button", { name: t.startGame }).tap();
+  await page.getByRole("button", { name: t.resumeYes }).tap();
+  const table = page.getByRole("table");
+  await expect(table.getByRole("rowheader", { name: "1.)", exact: true })).toBeVisible();
+  expect(await table.getByRole("rowheader").count()).toBeLessThan(80);
+
+  await scrollToEnd(page, ".statistics-screen__scroll");
+  await expect(table.getByRole("rowheader", { name: "80.)", exact: true })).toBeInViewport();
+  await expect(table.getByRole("rowheader", { name: "79.)", exact: true })).toBeInViewport();
+  await playRound(page, t, "Anna", { Anna: 0 });
+  await scrollToEnd(page, ".statistics-screen__scroll");
+  await expect(table.getByRole("rowheader", { name: "81.)", exact: true })).toBeInViewport();
+  await screenshot(page, `long-game-end-${testInfo.project.name}`);
+});
+
+test("a history of 90 games shows its last card when scrolled down", async ({ page }, testInfo) => {
+  const t = textsOf(testInfo.project.name);
+  await page.goto("./");
+  const games = Array.from({ length: 90 }, (_, i) => ({
+    id: i + 1,
+    startedAt: `2026-03-${String(1 + (i % 28)).padStart(2, "0")}T20:15:30.000`,
+    finishedAt: `2026-03-${String(1 + (i % 28)).padStart(2, "0")}T21:00:00.000`,
+    players: playedPlayers(3).map((player, column) =>
+      column === 0 ? { ...player, name: `Game ${i + 1}` } : player,
+    ),
+    ruleSet: rules,
+  }));
+  await store(page, { game_list: games });
+  await openMenu(page, t);
+  await page.getByRole("button", { name: t.gameHistory }).tap();
+  const cards = page.getByRole("article");
+  await expect(cards.first()).toBeVisible();
+  expect(await cards.count()).toBeLessThan(90);
+
+  await scrollToEnd(page, ".game-history__list");
+  await expect(page.getByText("Game 90", { exact: true })).toBeInViewport();
+  await expect(page.getByText("Game 89", { exact: true })).toBeInViewport();
+  expect(await cards.count()).toBeLessThan(90);
+  await screenshot(page, `long-history-end-${testInfo.project.name}`);
+});
