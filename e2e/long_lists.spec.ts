@@ -1,6 +1,6 @@
 // A long game and a long history draw only what is on screen; scrolled to their ends they
 // still show every line and card there.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { openMenu, playRound, screenshot, textsOf } from "./support";
 
 const names = ["Anna", "Ben", "Cleo", "Dan"];
@@ -46,15 +46,18 @@ async function store(page: Page, values: Record<string, unknown>): Promise<void>
   }, values);
 }
 
-async function scrollToEnd(page: Page, selector: string): Promise<void> {
-  // A few times: the room of what is not drawn is an estimate until the end is drawn.
-  for (let i = 0; i < 4; i++) {
+/**
+ * Scrolls the box to its end until `last` is on screen: the room of what is not drawn is an
+ * estimate until the end itself is drawn, so the end may move once it is.
+ */
+async function scrollToEnd(page: Page, selector: string, last: Locator): Promise<void> {
+  await expect(async () => {
     await page.evaluate((selector) => {
       const box = document.querySelector(selector);
       if (box) box.scrollTop = box.scrollHeight;
     }, selector);
-    await page.waitForTimeout(150);
-  }
+    await expect(last).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 test("a game of 80 rounds shows its last lines when scrolled down, and a new one after them", async ({
@@ -78,12 +81,18 @@ test("a game of 80 rounds shows its last lines when scrolled down, and a new one
   await expect(table.getByRole("rowheader", { name: "1.)", exact: true })).toBeVisible();
   expect(await table.getByRole("rowheader").count()).toBeLessThan(80);
 
-  await scrollToEnd(page, ".statistics-screen__scroll");
-  await expect(table.getByRole("rowheader", { name: "80.)", exact: true })).toBeInViewport();
+  await scrollToEnd(
+    page,
+    ".statistics-screen__scroll",
+    table.getByRole("rowheader", { name: "80.)", exact: true }),
+  );
   await expect(table.getByRole("rowheader", { name: "79.)", exact: true })).toBeInViewport();
   await playRound(page, t, "Anna", { Anna: 0 });
-  await scrollToEnd(page, ".statistics-screen__scroll");
-  await expect(table.getByRole("rowheader", { name: "81.)", exact: true })).toBeInViewport();
+  await scrollToEnd(
+    page,
+    ".statistics-screen__scroll",
+    table.getByRole("rowheader", { name: "81.)", exact: true }),
+  );
   await screenshot(page, `long-game-end-${testInfo.project.name}`);
 });
 
@@ -106,8 +115,7 @@ test("a history of 90 games shows its last card when scrolled down", async ({ pa
   await expect(cards.first()).toBeVisible();
   expect(await cards.count()).toBeLessThan(90);
 
-  await scrollToEnd(page, ".game-history__list");
-  await expect(page.getByText("Game 90", { exact: true })).toBeInViewport();
+  await scrollToEnd(page, ".game-history__list", page.getByText("Game 90", { exact: true }));
   await expect(page.getByText("Game 89", { exact: true })).toBeInViewport();
   expect(await cards.count()).toBeLessThan(90);
   await screenshot(page, `long-history-end-${testInfo.project.name}`);

@@ -535,6 +535,9 @@ async function firstVisit() {
     bytes: bodies.reduce((sum, s) => sum + s.bytes, 0),
     requests: served.length,
     scripts: bodies.filter((s) => s.ext === ".js").reduce((sum, s) => sum + s.bytes, 0),
+    workerScripts: bodies
+      .filter((s) => s.ext === ".js" && /^\/(sw|workbox-[\w-]+)\.js$/.test(s.path))
+      .reduce((sum, s) => sum + s.bytes, 0),
     images: bodies.filter((s) => s.ext === ".png").reduce((sum, s) => sum + s.bytes, 0),
     twice: [...seen].filter(([, n]) => n > 1).map(([path]) => path),
   };
@@ -542,7 +545,7 @@ async function firstVisit() {
 
 function lighthouseLcp(url, chromePath) {
   const times = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0, failures = 0; i < runs; ) {
     const result = spawnSync(
       process.execPath,
       [
@@ -556,9 +559,16 @@ function lighthouseLcp(url, chromePath) {
       ],
       { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 256 * 1024 * 1024 },
     );
-    if (result.status !== 0) throw new Error(`Lighthouse failed: ${result.stderr}`);
+    // On a busy machine Lighthouse now and then loses its browser: such a run is run again.
+    if (result.status !== 0) {
+      failures += 1;
+      if (failures > runs) throw new Error(`Lighthouse failed: ${result.stderr}`);
+      log(`  Lighthouse run failed, again: ${String(result.stderr).split("\n")[0]}`);
+      continue;
+    }
     const report = JSON.parse(result.stdout.toString());
     times.push(report.audits["largest-contentful-paint"].numericValue);
+    i += 1;
   }
   return times;
 }
@@ -740,6 +750,7 @@ try {
     );
     infoRow("  of which images", format(visit.images, "KB"));
     limitRow("  scripts, gzip", visit.scripts, 25_000, "KB");
+    infoRow("    of which the offline cache's service worker", format(visit.workerScripts, "KB"));
     limitRow(
       `  downloaded twice${visit.twice.length ? `: ${visit.twice.join(", ")}` : ""}`,
       visit.twice.length,

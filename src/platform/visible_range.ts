@@ -31,8 +31,9 @@ interface View {
 /**
  * Of `count` items in a scrolling box, the ones in view: a long list costs what its visible
  * part costs. The items must follow one another, starting wherever the box's content puts the
- * first; the ones not drawn are taken to be as high as the drawn ones on average (the browser's
- * scroll anchoring keeps the view still when that average changes).
+ * first. Each item drawn is measured and keeps its measure; one never drawn is taken to be as
+ * high as the measured ones on average, so the room left for it is an estimate until it is
+ * drawn (the browser's scroll anchoring keeps the view still when an estimate is corrected).
  */
 export function useVisibleRange(
   scroller: RefObject<HTMLElement | null>,
@@ -41,16 +42,14 @@ export function useVisibleRange(
 ): VisibleRange {
   const windowed = count > options.drawAllUpTo;
   const [view, setView] = useState<View | undefined>(undefined);
-  // The first item's distance from the top of the content, and one item's height.
-  const layout = useRef({ offset: 0, size: options.estimatedSize });
-  /** What the last draw put before the first item drawn. */
-  const shown = useRef<{ before: number } | undefined>(undefined);
-  // One more draw per view for a new measure, so items of unequal height cannot keep it going.
-  const redrawn = useRef(false);
+  /** The first item's distance from the top of the content. */
+  const offset = useRef(0);
+  /** Each measured item's height, from its top to the next item's top. */
+  const sizes = useRef(new Map<number, number>());
+  /** What the last draw put before the first item drawn, and where that draw started. */
+  const shown = useRef<{ start: number; before: number } | undefined>(undefined);
 
-  // Only a scroll or a resize allows another draw for a new measure: a scroll the browser makes
-  // itself to keep the view still while the measure changes must not start the round again.
-  const read = useRef((moved: boolean) => {
+  const read = useRef(() => {
     const box = scroller.current;
     if (box === null) return;
     // The part of the box on screen: a box taller than the screen is scrolled by the page.
@@ -58,11 +57,9 @@ export function useVisibleRange(
     const above = Math.max(0, -rect.top);
     const below = Math.min(box.clientHeight, window.innerHeight - rect.top);
     const next = { scrollTop: box.scrollTop + above, height: Math.max(0, below - above) };
-    setView((old) => {
-      if (old?.scrollTop === next.scrollTop && old.height === next.height) return old;
-      if (moved) redrawn.current = false;
-      return next;
-    });
+    setView((old) =>
+      old?.scrollTop === next.scrollTop && old.height === next.height ? old : next,
+    );
   }).current;
 
   useEffect(() => {
@@ -73,11 +70,11 @@ export function useVisibleRange(
       if (frame === undefined) {
         frame = requestAnimationFrame(() => {
           frame = undefined;
-          read(true);
+          read();
         });
       }
     };
-    read(true);
+    read();
     // Captured on the document: the box's own scrolling and that of any box around it.
     document.addEventListener("scroll", later, { capture: true, passive: true });
     window.addEventListener("resize", later);
@@ -91,43 +88,63 @@ export function useVisibleRange(
     };
   }, [windowed, scroller, read]);
 
-  // After each draw: where the items sit and how high one is (the text size may have changed).
+  // After each draw: measure the items drawn (the text size or their content may have changed).
   useLayoutEffect(() => {
     const box = scroller.current;
-    const before = shown.current?.before;
-    if (!windowed || box === null || before === undefined) return;
+    const drawn = shown.current;
+    if (!windowed || box === null || drawn === undefined) return;
     const items = box.querySelectorAll<HTMLElement>(options.itemSelector);
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (first === undefined || last === undefined) return;
-    const top = first.getBoundingClientRect().top;
-    // From one item's top to the next, gaps included, whatever the number drawn.
-    const size =
-      items.length > 1
-        ? (last.getBoundingClientRect().top - top) / (items.length - 1)
-        : first.getBoundingClientRect().height;
-    if (!(size > 0)) return;
-    const offset = top - box.getBoundingClientRect().top + box.scrollTop - before;
-    const old = layout.current;
-    if (Math.abs(old.size - size) > 0.5 || Math.abs(old.offset - offset) > 0.5) {
-      layout.current = { offset, size };
-      if (redrawn.current) return;
-      redrawn.current = true;
-      read(false);
-      // A view read already would not change: draw again with the new measure.
-      setView((current) => (current === undefined ? current : { ...current }));
+    const tops = Array.from(items, (item) => item.getBoundingClientRect().top);
+    const first = tops[0];
+    if (first === undefined) return;
+    let changed = false;
+    let measured = false;
+    for (const [i, itemTop] of tops.entries()) {
+      const next = tops[i + 1];
+      const size = next === undefined ? items[i]?.getBoundingClientRect().height : next - itemTop;
+      if (size === undefined || !(size > 0)) continue;
+      measured = true;
+      const index = drawn.start + i;
+      if (Math.abs((sizes.current.get(index) ?? -1) - size) > 0.5) {
+        sizes.current.set(index, size);
+        changed = true;
+      }
     }
+    // Without a layout (nothing has a height) there is nothing to learn.
+    if (!measured) return;
+    const lead = first - box.getBoundingClientRect().top + box.scrollTop - drawn.before;
+    if (Math.abs(lead - offset.current) > 0.5) {
+      offset.current = lead;
+      changed = true;
+    }
+    // Drawn again only while measures change; a measure kept draws the same range.
+    if (changed) setView((current) => (current === undefined ? current : { ...current }));
   });
 
   if (!windowed) {
     shown.current = undefined;
     return { start: 0, end: count, before: 0, after: 0 };
   }
-  const { offset, size } = layout.current;
-  const top = (view?.scrollTop ?? 0) - offset;
-  const height = view?.height ?? size * 2 * options.overscan;
-  const start = Math.max(0, Math.min(count, Math.floor(top / size) - options.overscan));
-  const end = Math.max(start, Math.min(count, Math.ceil((top + height) / size) + options.overscan));
-  shown.current = { before: start * size };
-  return { start, end, before: start * size, after: (count - end) * size };
+  const known = sizes.current;
+  let sum = 0;
+  for (const size of known.values()) sum += size;
+  const average = known.size > 0 ? sum / known.size : options.estimatedSize;
+  const sizeOf = (index: number) => known.get(index) ?? average;
+
+  const top = (view?.scrollTop ?? 0) - offset.current;
+  const height = view?.height ?? average * 2 * options.overscan;
+  let position = 0;
+  let index = 0;
+  while (index < count && position + sizeOf(index) <= top) position += sizeOf(index++);
+  let start = index;
+  let before = position;
+  for (let k = 0; k < options.overscan && start > 0; k++) before -= sizeOf(--start);
+  while (index < count && position < top + height) position += sizeOf(index++);
+  const end = Math.min(count, index + options.overscan);
+  for (; index < end; index++) position += sizeOf(index);
+  let after = 0;
+  for (; index < count; index++) after += sizeOf(index);
+  before = Math.max(0, before);
+  shown.current = { start, before };
+  return { start, end, before, after };
 }
