@@ -153,12 +153,11 @@ test.describe("stored data that is bad, missing or changed elsewhere", () => {
     const stored = JSON.parse((await storedValue(first, "game")) ?? "{}");
     expect(stored.players[0].rounds).toHaveLength(3);
 
+    // Each page ends the game and starts a new one, the second after the first has done both:
+    // its sheet, older than the history entry by then, must not write over it.
     for (const each of pages) {
       await each.bringToFront();
       await finishByBackAction(each, t);
-    }
-    for (const each of pages) {
-      await each.bringToFront();
       // The game ended early stays on offer.
       await each.getByRole("button", { name: t.startGame }).tap();
       await each.getByRole("button", { name: t.resumeNo }).tap();

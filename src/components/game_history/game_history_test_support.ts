@@ -42,6 +42,9 @@ class HistoryOnlyGameService extends GameService {
   findNewerSheetGame(): Promise<Game | undefined> {
     throw new Error("not used by the history");
   }
+  leaveSheetGame(): Promise<WriteAnswer> {
+    throw new Error("not used by the history");
+  }
 }
 
 /** Registers a game service whose history reads come from `read`, every entry readable. */

@@ -21,6 +21,8 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
    * any of them is the sheet's own; any other state of the game there came from another page.
    */
   #own: Game[] = [];
+  /** The states this sheet put into the history, so that its entry there is known as its own. */
+  #inHistory: Game[] = [];
 
   constructor(players: readonly Player[], useOwnRuleSet: boolean) {
     super(new StatisticsState({ players }));
@@ -115,10 +117,10 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
    * another page has gone on with it since.
    */
   async leaveGame(finishedAt: DateTime): Promise<void> {
-    const game = ((await this.#newerStoredGame()) ?? this.currentGame()).copyWith({ finishedAt });
+    const game = this.currentGame();
     const answer = await app
       .get(GameService)
-      .saveToGameHistory(game)
+      .leaveSheetGame(game, [...this.#own, ...this.#inHistory], finishedAt)
       .catch(() => "refused" as const);
     app.get(SaveNotice).heard(answer, game);
   }
@@ -174,6 +176,7 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     } else {
       // What this sheet stored before is overwritten by it now.
       this.#own = this.#own.slice(this.#own.indexOf(game));
+      if (game.isGameFinished) this.#inHistory.push(game);
     }
     app.get(SaveNotice).heard(answer, game);
   }

@@ -460,3 +460,42 @@ describe("saveSheetGame", () => {
     }
   });
 });
+
+describe("leaveSheetGame", () => {
+  const rounds = (count: number) =>
+    new Game({
+      startedAt: at(10),
+      players: [
+        new Player({
+          name: "Anna",
+          rounds: Array.from({ length: count }, (_, i) => new Round({ round: i + 1, points: 4 })),
+        }),
+      ],
+      ruleSet: defaultRules,
+    });
+  const [older, mine, newer] = [rounds(1), rounds(2), rounds(3)];
+  const entryOf = (game: Game) => game.copyWith({ id: 1, finishedAt: at(40) });
+  const otherGame = encodeJson(game({ startedAt: at(30), finished: false }).toJson());
+
+  it.each([
+    ["no entry: the sheet's game is appended", {}, [older], mine],
+    ["an entry this sheet stored: it is replaced", { entry: older }, [older, mine], mine],
+    [
+      "an entry another page stored since: it stays, with the new finish",
+      { entry: newer },
+      [older, mine],
+      newer,
+    ],
+    ["a newer current game of another page: it goes in", { current: newer }, [mine], newer],
+  ])("leaves the game over %s", async (_, stored: { entry?: Game; current?: Game }, own, left) => {
+    useStore({
+      game: stored.current ? encodeJson(stored.current.toJson()) : otherGame,
+      ...(stored.entry ? { game_list: text([entryOf(stored.entry)]) } : {}),
+    });
+    expect(await service().leaveSheetGame(mine, own, at(50))).toBe("stored");
+    const history = (await service().getGames()) ?? [];
+    expect(history).toHaveLength(1);
+    expect(history[0]?.players).toEqual(left.players);
+    expect(history[0]?.finishedAt?.equals(at(50))).toBe(true);
+  });
+});

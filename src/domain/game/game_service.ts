@@ -1,4 +1,5 @@
 import type { DateTime } from "../../platform/date_time";
+import { encodeJson } from "../../platform/json";
 import type { Game } from "./game";
 import type { DeleteResult, ImportResult } from "./game_backup";
 import type { LocalGameRepository } from "./local_game_repository";
@@ -32,6 +33,17 @@ export abstract class GameService {
   ): Promise<WriteAnswer | Game>;
   /** The state of the sheet's game that another page stored since, as `saveSheetGame` judges. */
   abstract findNewerSheetGame(game: Game, own: readonly Game[]): Promise<Game | undefined>;
+  /**
+   * Puts the sheet's game into the history as the players leave it, finished at `finishedAt`,
+   * as `saveToGameHistory` does. Where another page stored a newer state of the game since,
+   * as the current game or as its history entry, that state goes in instead: a state that is
+   * none of `own` is another page's.
+   */
+  abstract leaveSheetGame(
+    game: Game,
+    own: readonly Game[],
+    finishedAt: DateTime,
+  ): Promise<WriteAnswer>;
 }
 
 export class LocalGameService extends GameService {
@@ -102,6 +114,17 @@ export class LocalGameService extends GameService {
     return newer ?? answer;
   }
 
+  leaveSheetGame(game: Game, own: readonly Game[], finishedAt: DateTime): Promise<WriteAnswer> {
+    return this.repository.changeTogether((stored) => {
+      let left = overtaking(stored, game, own) ?? game;
+      const entry = stored.history[findEntry(stored.history, game)];
+      const ours = (state: Game) => entry !== undefined && sameState(entry, state);
+      if (left === game && entry !== undefined && !ours(game) && !own.some(ours)) left = entry;
+      const { list, appended } = putIntoHistory(stored.history, left.copyWith({ finishedAt }));
+      return { history: list, current: appended?.isGameFinished === false ? appended : undefined };
+    });
+  }
+
   async findNewerSheetGame(game: Game, own: readonly Game[]): Promise<Game | undefined> {
     let newer: Game | undefined;
     await this.repository.changeTogether((stored) => {
@@ -144,6 +167,13 @@ function findEntry(list: readonly Game[], game: Game): number {
   if (game.id !== undefined) return list.findIndex((entry) => entry.id === game.id);
   if (game.startedAt === undefined) return -1;
   return list.findIndex((entry) => sameStart(entry, game));
+}
+
+/** The same players with the same rounds under the same rules, whatever the id and finish. */
+function sameState(one: Game, other: Game): boolean {
+  const state = (game: Game) =>
+    encodeJson([game.players.map((p) => p.toJson()), game.ruleSet.toJson()]);
+  return state(one) === state(other);
 }
 
 /**
