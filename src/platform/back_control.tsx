@@ -72,3 +72,21 @@ export function BackControl(props: { label: string }): VNode | null {
     </button>
   );
 }
+
+/** The back arrow at the start of a page's title bar: the back action, as the system's back does. */
+export function HeaderBackButton(props: { label: string; class?: string }): VNode {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      class={props.class === undefined ? "header-back" : `header-back ${props.class}`}
+      aria-label={props.label}
+      onClick={() => {
+        // A back handler that throws is its page's fault; the button then does nothing.
+        context.navigator.maybePop().catch(() => undefined);
+      }}
+    >
+      <BackArrowIcon />
+    </button>
+  );
+}

@@ -3,7 +3,7 @@ import { useRef } from "preact/hooks";
 import { backupFileName } from "../../domain/game/backup_file_name";
 import type { Game } from "../../domain/game/game";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
-import { BackArrowIcon } from "../../platform/back_control";
+import { HeaderBackButton } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
@@ -96,14 +96,7 @@ export function GameHistoryScreenContent(): VNode {
   return (
     <div class="game-history nesk-background">
       <header class="game-history__bar">
-        <button
-          type="button"
-          class="game-history__back"
-          aria-label={l10n.backLabel}
-          onClick={() => context.navigator.pop()}
-        >
-          <BackArrowIcon />
-        </button>
+        <HeaderBackButton label={l10n.backLabel} class="game-history__back" />
         <div class="game-history__tools">
           <button
             type="button"

@@ -4,10 +4,10 @@ import { AutoSizeText } from "../../platform/auto_size_text";
 import { BackControl } from "../../platform/back_control";
 import { useCubit } from "../../platform/cubit";
 import { AddIcon, RemoveIcon } from "./icons";
-import { useMainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerAmount } from "./main_menu_state";
 import { MenuButton, menuButtonLabelStyle } from "./menu_button";
 import { NeskRoundButton } from "./nesk_round_button";
+import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./choose_player_amount_screen.css";
 
 /** The choice of the number of players. */

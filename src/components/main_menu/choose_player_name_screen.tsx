@@ -6,9 +6,10 @@ import { BackControl } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
 import { useCubit } from "../../platform/cubit";
 import { Form, FormState, useFormField } from "../../platform/form";
-import { type MainMenuCubit, useMainMenuCubit } from "./main_menu_cubit";
+import type { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerNames } from "./main_menu_state";
 import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./choose_player_name_screen.css";
 
 /** The name a field hands in when it is left empty; the same in every language. */

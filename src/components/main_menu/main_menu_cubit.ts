@@ -4,7 +4,7 @@ import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { limitPlayerName, Player } from "../../domain/player/player";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
-import { type BuildContext, useBuildContext } from "../../platform/build_context";
+import type { BuildContext } from "../../platform/build_context";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
 import { statisticsScreenArguments } from "../statistics/statistics_screen_arguments";
@@ -138,11 +138,4 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   pushToGameHistoryScreen(screenContext: BuildContext): void {
     screenContext.navigator.pushNamed("game_history_screen");
   }
-}
-
-/** The main menu's state holder, provided by `MainMenuScreen` above its faces. */
-export function useMainMenuCubit(): MainMenuCubit {
-  const cubit = useBuildContext().lookup(MainMenuCubit);
-  if (cubit === undefined) throw new Error("No MainMenuCubit above this component.");
-  return cubit;
 }

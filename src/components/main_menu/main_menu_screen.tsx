@@ -6,9 +6,10 @@ import { MessageBar } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
 import { ChoosePlayerAmountScreen } from "./choose_player_amount_screen";
 import { ChoosePlayerNameScreen } from "./choose_player_name_screen";
-import { MainMenuCubit, useMainMenuCubit } from "./main_menu_cubit";
+import { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerAmount, ChoosePlayerNames, type MainMenuState } from "./main_menu_state";
 import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./main_menu_screen.css";
 
 /** The main menu page: owns its state holder for as long as it is on the stack. */

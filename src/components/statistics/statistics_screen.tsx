@@ -13,6 +13,7 @@ import { DateTime } from "../../platform/date_time";
 import { useBackHandler } from "../../platform/navigator";
 import { useVisibleRange } from "../../platform/visible_range";
 import { useWakeLock } from "../../platform/wake_lock";
+import { AddIcon } from "../main_menu/icons";
 import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
 import { StatisticsCubit } from "./statistics_cubit";
@@ -131,9 +132,7 @@ export function StatisticsScreenContent() {
           cubit.closeRound().catch(() => undefined);
         }}
       >
-        <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
-          <path d="M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6z" fill="currentColor" />
-        </svg>
+        <AddIcon size={28} />
       </button>
       {/* After the add button in the focus order, which keeps the add button next to the table. */}
       {(players[0]?.rounds.length ?? 0) > 0 && (

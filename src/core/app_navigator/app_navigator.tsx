@@ -5,7 +5,7 @@ import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
 import { StatisticsScreen } from "../../components/statistics/statistics_screen";
 import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import { BackArrowIcon } from "../../platform/back_control";
+import { HeaderBackButton } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
 import { lazyComponent } from "../../platform/lazy_component";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
@@ -57,16 +57,7 @@ function ErrorPage(): JSX.Element {
   return (
     <div class="error-page">
       <header class="error-page__bar">
-        <button
-          type="button"
-          class="error-page__back"
-          aria-label={backLabel}
-          onClick={() => {
-            void context.navigator.maybePop();
-          }}
-        >
-          <BackArrowIcon />
-        </button>
+        <HeaderBackButton label={backLabel} />
         <h1 class="error-page__title">Error</h1>
       </header>
       <main class="error-page__body">
