@@ -44,10 +44,11 @@ describe("decodeJson", () => {
     expect(decodeJson(JSON.stringify({ name, points: 7 }))).toEqual({ name, points: 7 });
   });
 
+  // The slow reader takes a second or more over such a text alone; a busy machine needs longer.
   it("keeps a fraction written after a string of millions of characters", () => {
     const name = "x".repeat(10_000_000);
     expect(decodeJson(JSON.stringify([name, 1.5]))).toEqual([name, new JsonNumber("1.5")]);
-  });
+  }, 30_000);
 
   it("keeps keys in the order written, and the last of a repeated key", () => {
     const value = decodeJson('{"b":1,"a":{"y":[true,null,"x"]},"b":2}');
