@@ -9,7 +9,8 @@ export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: process.env.CI ? 1 : 0,
+  // A flaky test is a fault to find, not to retry away.
+  retries: 0,
   reporter: process.env.CI ? [["list"]] : [["list"]],
   use: {
     ...devices["Pixel 7"],

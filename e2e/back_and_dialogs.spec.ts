@@ -1,5 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import { addRoundButton, centreOf, openMenu, startGame, type Texts, textsOf } from "./support";
+import {
+  addRoundButton,
+  centreOf,
+  openMenu,
+  startGame,
+  type Texts,
+  textsOf,
+  toAmountFace,
+} from "./support";
 
 /** A game of three with the names the set-up offers. */
 async function openScoreSheet(page: Page, t: Texts): Promise<void> {
@@ -116,4 +124,37 @@ test("two back presses in quick succession keep the app, time and again", async 
     expect(page.url()).toBe(url);
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
   }
+});
+
+test("a jump two entries back is one back action, and the page comes forward to the top at once", async ({
+  page,
+}, testInfo) => {
+  const t = textsOf(testInfo.project.name);
+  await openMenu(page, t);
+  const url = page.url();
+  await toAmountFace(page, t);
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+
+  // As one pick from the browser's history list: straight to the page's own entry.
+  const top = await page.evaluate(() => JSON.stringify(history.state));
+  const passed = await page.evaluate(
+    (top) =>
+      new Promise<string[]>((resolve) => {
+        const states: string[] = [];
+        window.addEventListener("popstate", (event) => {
+          states.push(JSON.stringify(event.state));
+          if (states.at(-1) === top) resolve(states);
+        });
+        history.go(-2);
+      }),
+    top,
+  );
+  expect(passed).toEqual([JSON.stringify(null), top]);
+  await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+
+  // Guarded as before: the next back action is caught as well.
+  await page.goBack();
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+  expect(page.url()).toBe(url);
 });

@@ -13,7 +13,7 @@ import {
 } from "./support";
 
 const table = (page: Page) => page.getByRole("table");
-const heads = (page: Page) => table(page).getByRole("columnheader").allTextContents();
+const heads = (page: Page) => table(page).getByRole("columnheader");
 const lines = async (page: Page) => {
   const rows = table(page).getByRole("row");
   const result: string[][] = [];
@@ -64,7 +64,7 @@ test.describe("corrections on the score sheet", () => {
     await startGame(page, t, ["Anna", "Ben", "Carl"]);
     await playRound(page, t, "Ben", { Anna: 3, Ben: 7, Carl: 2 });
     await playRound(page, t, "Carl", { Carl: 0, Anna: 20, Ben: 10 });
-    const rightHeads = await heads(page);
+    const rightHeads = await heads(page).allTextContents();
     const rightLines = await lines(page);
     await expect.poll(() => storedPlayers(page)).toHaveProperty("length", 3);
     const rightPlayers = await storedPlayers(page);
@@ -79,7 +79,7 @@ test.describe("corrections on the score sheet", () => {
     await expect(undoButton(page, t)).toHaveCount(0);
     await playRound(page, t, "Ben", { Anna: 3, Ben: 7, Carl: 2 });
     await playRound(page, t, "Anna", { Carl: 0, Anna: 2, Ben: 10 });
-    const mistypedHeads = await heads(page);
+    const mistypedHeads = await heads(page).allTextContents();
 
     // No, and the back action, leave the round where it is.
     await undoButton(page, t).tap();
@@ -92,14 +92,14 @@ test.describe("corrections on the score sheet", () => {
     await expect(question).toBeVisible();
     await page.goBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(await heads(page)).toEqual(mistypedHeads);
+    await expect(heads(page)).toHaveText(mistypedHeads);
 
     await undoButton(page, t).tap();
     await question.getByRole("button", { name: t.takeBackYes }).tap();
     expect((await lines(page)).length).toBe(1);
     await playRound(page, t, "Carl", { Carl: 0, Anna: 20, Ben: 10 });
-    expect(await heads(page)).toEqual(rightHeads);
-    expect(await lines(page)).toEqual(rightLines);
+    await expect(heads(page)).toHaveText(rightHeads);
+    await expect.poll(() => lines(page)).toEqual(rightLines);
     await expect.poll(() => storedPlayers(page)).toEqual(rightPlayers);
 
     // Down to an empty sheet, where the button goes.
@@ -110,7 +110,7 @@ test.describe("corrections on the score sheet", () => {
         .getByRole("button", { name: t.takeBackYes })
         .tap();
     }
-    expect(await lines(page)).toEqual([]);
+    await expect.poll(() => lines(page)).toEqual([]);
     await expect(undoButton(page, t)).toHaveCount(0);
   });
 
@@ -123,10 +123,12 @@ test.describe("corrections on the score sheet", () => {
     // Ben closes on 7 against Anna's 60: he wins and scores 0. Then Anna closes on 9 and loses.
     await playRound(page, t, "Ben", { Anna: 60, Ben: 7 });
     await playRound(page, t, "Anna", { Anna: 9, Ben: 4 });
-    expect(await lines(page)).toEqual([
-      ["0", "60"],
-      ["0", "9+5"],
-    ]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ["0", "60"],
+        ["0", "9+5"],
+      ]);
 
     // The penalised cell offers the points in hand, without the 5.
     await (await result(page, "Anna", 2)).tap();
@@ -142,11 +144,13 @@ test.describe("corrections on the score sheet", () => {
 
     // 60 + 26 + 14 (9 + 5) = 100 exactly: the second round lands and takes 50 off.
     await correct(page, t, "Anna", 1, "86");
-    expect(await lines(page)).toEqual([
-      ["0", "86"],
-      ["0", "9+5-50"],
-    ]);
-    expect(await heads(page)).toEqual(["Ben#10", "Anna#250"]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ["0", "86"],
+        ["0", "9+5-50"],
+      ]);
+    await expect(heads(page)).toHaveText(["Ben#10", "Anna#250"]);
     await screenshot(page, `corrections_${info.project.name}_landed`);
 
     // The stored game reads back as the sheet shows it.
@@ -156,11 +160,13 @@ test.describe("corrections on the score sheet", () => {
     await page.reload();
     await page.getByRole("button", { name: t.startGame }).tap();
     await page.getByRole("button", { name: t.resumeYes }).tap();
-    expect(await lines(page)).toEqual([
-      ["0", "86"],
-      ["0", "9+5-50"],
-    ]);
-    expect(await heads(page)).toEqual(["Ben#10", "Anna#250"]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ["0", "86"],
+        ["0", "9+5-50"],
+      ]);
+    await expect(heads(page)).toHaveText(["Ben#10", "Anna#250"]);
   });
 
   test("a correction past 100 finishes the game into the history once", async ({ page }, info) => {
@@ -168,7 +174,7 @@ test.describe("corrections on the score sheet", () => {
     await openMenu(page, t);
     await startGame(page, t, ["Anna", "Ben"]);
     await playRound(page, t, "Ben", { Anna: 60, Ben: 7 });
-    expect(await storedGames(page)).toEqual([]);
+    await expect.poll(() => storedGames(page)).toEqual([]);
 
     await correct(page, t, "Anna", 1, "101");
     await expect.poll(async () => (await storedGames(page)).length).toBe(1);
@@ -180,7 +186,7 @@ test.describe("corrections on the score sheet", () => {
     await expect
       .poll(async () => JSON.stringify((await storedGames(page))[0]?.players))
       .toContain('"points":120');
-    expect((await storedGames(page)).map((game) => game.id)).toEqual([1]);
+    await expect.poll(async () => (await storedGames(page)).map((game) => game.id)).toEqual([1]);
 
     // Ended by the players: the same entry once more.
     await backAction(page);

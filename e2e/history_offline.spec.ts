@@ -82,7 +82,7 @@ test.describe("the history and the app without network", () => {
     await waitForServiceWorkerControl(page);
     await goOffline(context, page);
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     // The table's background (the picture and its grain, at the addresses the page uses) and
     // the lettering come from the worker's cache, not the network.
     const assets = await page.evaluate(async () => {

@@ -106,10 +106,10 @@ for (const viewport of viewports) {
       await openMenu(page, t);
       await shot("menu");
       const title = page.getByRole("heading", { name: "NESK" });
-      expect(await misfits(title)).toEqual([]);
+      await expect.poll(() => misfits(title)).toEqual([]);
       await expectWithinScreen(page, await textBox(title));
       await expectWithinScreen(page, await textBox(page.getByText(t.subtitle, { exact: true })));
-      expect(await misfits(page.getByRole("button"))).toEqual([]);
+      await expect.poll(() => misfits(page.getByRole("button"))).toEqual([]);
       await expect(page.getByRole("main")).toHaveCount(1);
 
       await page.getByRole("button", { name: t.gameHistory }).tap();
@@ -130,15 +130,17 @@ for (const viewport of viewports) {
         for (let i = 0; i < taps; i++) await minus.tap();
         await expect(amount).toHaveText(shown);
         await shot(`amount_${shown}`);
-        expect(await misfits(amount)).toEqual([]);
+        await expect.poll(() => misfits(amount)).toEqual([]);
         const number = await textBox(amount);
         expect(number.height).toBeGreaterThan(shareOfButtonHeight * (await boxOf(plus)).height);
         expect(overlap(number, await boxOf(plus))).toBeUndefined();
         expect(overlap(number, await boxOf(minus))).toBeUndefined();
         expect(number.x).toBeGreaterThan((await boxOf(plus)).x);
       }
-      expect(await misfits(page.getByRole("heading", { name: t.playerAmount }))).toEqual([]);
-      expect(await misfits(page.getByRole("button"))).toEqual([]);
+      await expect
+        .poll(() => misfits(page.getByRole("heading", { name: t.playerAmount })))
+        .toEqual([]);
+      await expect.poll(() => misfits(page.getByRole("button"))).toEqual([]);
       await expect(page.getByRole("main")).toHaveCount(1);
 
       // Back to the menu and in again: the amount starts at 3.
@@ -152,8 +154,12 @@ for (const viewport of viewports) {
         await fields.nth(index).fill(name);
       }
       await shot("names");
-      expect(await misfits(page.getByRole("heading", { name: t.playerNames }))).toEqual([]);
-      expect(await misfits(page.getByRole("button", { name: t.startButton }))).toEqual([]);
+      await expect
+        .poll(() => misfits(page.getByRole("heading", { name: t.playerNames })))
+        .toEqual([]);
+      await expect
+        .poll(() => misfits(page.getByRole("button", { name: t.startButton })))
+        .toEqual([]);
       for (const index of players.keys()) {
         await expectWithinScreen(page, await boxOf(fields.nth(index)));
       }
@@ -173,9 +179,11 @@ for (const viewport of viewports) {
       await expect(closer).toBeVisible();
       await shot("closer");
       await expectWithinScreen(page, await boxOf(closer));
-      expect(await misfits(closer.getByRole("heading"))).toEqual([]);
+      await expect.poll(() => misfits(closer.getByRole("heading"))).toEqual([]);
       for (const name of players) {
-        expect(await misfits(closer.getByRole("button", { name, exact: true }))).toEqual([]);
+        await expect
+          .poll(() => misfits(closer.getByRole("button", { name, exact: true })))
+          .toEqual([]);
       }
       await closer.getByRole("button", { name: "Anna", exact: true }).tap();
 
@@ -183,18 +191,20 @@ for (const viewport of viewports) {
       await expect(points).toBeVisible();
       await shot("points");
       await expectWithinScreen(page, await boxOf(points));
-      expect(await misfits(points.getByRole("heading"))).toEqual([]);
+      await expect.poll(() => misfits(points.getByRole("heading"))).toEqual([]);
       for (const name of players) {
         const label = points.getByText(name, { exact: true });
         await expect(label).toBeVisible();
-        expect(await misfits(label)).toEqual([]);
+        await expect.poll(() => misfits(label)).toEqual([]);
         const field = points.getByRole("textbox", { name, exact: true });
         const fieldBox = await boxOf(field);
         expect(fieldBox.width).toBeGreaterThanOrEqual(48);
         expect(overlap(await boxOf(label), fieldBox)).toBeUndefined();
         await expectWithinScreen(page, fieldBox);
       }
-      expect(await misfits(points.getByRole("button", { name: t.savePoints }))).toEqual([]);
+      await expect
+        .poll(() => misfits(points.getByRole("button", { name: t.savePoints })))
+        .toEqual([]);
       await points.getByRole("textbox", { name: "Anna", exact: true }).fill("3");
       await points.getByRole("button", { name: t.savePoints }).tap();
       await expect(page.getByRole("dialog")).toHaveCount(0);
@@ -204,8 +214,8 @@ for (const viewport of viewports) {
       await expect(endGame).toBeVisible();
       await shot("end_game");
       await expectWithinScreen(page, await boxOf(endGame));
-      expect(await misfits(endGame.getByRole("heading"))).toEqual([]);
-      expect(await misfits(endGame.getByRole("button"))).toEqual([]);
+      await expect.poll(() => misfits(endGame.getByRole("heading"))).toEqual([]);
+      await expect.poll(() => misfits(endGame.getByRole("button"))).toEqual([]);
       await endGame.getByRole("button", { name: t.endGameNo }).tap();
       await expect(page.getByRole("dialog")).toHaveCount(0);
 
@@ -217,8 +227,8 @@ for (const viewport of viewports) {
       await expect(resume).toBeVisible();
       await shot("resume");
       await expectWithinScreen(page, await boxOf(resume));
-      expect(await misfits(resume.getByRole("heading"))).toEqual([]);
-      expect(await misfits(resume.getByRole("button"))).toEqual([]);
+      await expect.poll(() => misfits(resume.getByRole("heading"))).toEqual([]);
+      await expect.poll(() => misfits(resume.getByRole("button"))).toEqual([]);
     });
   });
 }
@@ -268,7 +278,7 @@ test("the name and points fields keep correction off, and Enter leads on to the 
     await expect(field).toHaveAttribute("spellcheck", "false");
     await expect(field).toHaveAttribute("enterkeyhint", hint);
     // What the browser acts on: its own reading of the attribute.
-    expect(await field.evaluate((input) => (input as HTMLInputElement).autocorrect)).toBe(false);
+    await expect(field).toHaveJSProperty("autocorrect", false);
   }
   await names.nth(0).tap();
   for (const [index, name] of ["Anna", "Ben", "Cleo"].entries()) {
@@ -294,7 +304,7 @@ test("the name and points fields keep correction off, and Enter leads on to the 
     await expect(field).toHaveAttribute("autocorrect", "off");
     await expect(field).toHaveAttribute("spellcheck", "false");
     await expect(field).toHaveAttribute("enterkeyhint", hint);
-    expect(await field.evaluate((input) => (input as HTMLInputElement).autocorrect)).toBe(false);
+    await expect(field).toHaveJSProperty("autocorrect", false);
   }
   await fields.nth(0).tap();
   for (const [index, value] of ["7", "2", "9"].entries()) {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import {
   amount,
   centreOf,
@@ -12,12 +12,13 @@ import {
 } from "./support";
 
 /** The score sheet's cell of `player` in the first round, found by the player's column. */
-async function firstRoundOf(page: Page, player: string): Promise<Locator> {
+async function firstRoundOf(page: Page, player: string): Promise<string | undefined> {
   const table = page.getByRole("table");
   const heads = await table.getByRole("columnheader").allTextContents();
   const column = heads.findIndex((head) => head.startsWith(player));
-  expect(column).toBeGreaterThanOrEqual(0);
-  return table.getByRole("row").nth(1).getByRole("cell").nth(column);
+  if (column < 0) return undefined;
+  const cell = table.getByRole("row").nth(1).getByRole("cell").nth(column);
+  return (await cell.textContent())?.trim();
 }
 
 test.describe("the main menu", () => {
@@ -119,9 +120,9 @@ test.describe("the main menu", () => {
 
       // The default rules give the closer with the fewest points 0; the own rules do not.
       await playRound(page, t, "Ann", { Ann: 2, Ben: 5, Cleo: 9 });
-      await expect(await firstRoundOf(page, "Ann")).toHaveText(closerShows);
-      await expect(await firstRoundOf(page, "Ben")).toHaveText("5");
-      await expect(await firstRoundOf(page, "Cleo")).toHaveText("9");
+      await expect.poll(() => firstRoundOf(page, "Ann")).toBe(closerShows);
+      await expect.poll(() => firstRoundOf(page, "Ben")).toBe("5");
+      await expect.poll(() => firstRoundOf(page, "Cleo")).toBe("9");
     });
   }
 

@@ -16,7 +16,7 @@ const shot = (page: Page, lang: string, name: string) => screenshot(page, `score
 const table = (page: Page) => page.getByRole("table");
 
 /** Each column head as it reads: name, "#" with the place, total. */
-const heads = (page: Page) => table(page).getByRole("columnheader").allTextContents();
+const heads = (page: Page) => table(page).getByRole("columnheader");
 
 /** The lines of the table below the head line, each as [round, ...cells]. */
 async function lines(page: Page): Promise<string[][]> {
@@ -47,32 +47,36 @@ test.describe("the score sheet", () => {
     const lang = info.project.name;
     await openMenu(page, t);
     await startGame(page, t, ["Anna", "Ben", "Carl"]);
-    expect(await heads(page)).toEqual(["Anna#-0", "Ben#-0", "Carl#-0"]);
-    expect(await lines(page)).toEqual([]);
+    await expect(heads(page)).toHaveText(["Anna#-0", "Ben#-0", "Carl#-0"]);
+    await expect.poll(() => lines(page)).toEqual([]);
     await shot(page, lang, "new_game");
 
     // Ben closes but Carl and Anna had fewer: Ben pays 5, Carl (the lowest) scores 0.
     await playRound(page, t, "Ben", { Anna: 3, Ben: 7, Carl: 2 });
-    expect(await heads(page)).toEqual(["Carl#10", "Anna#23", "Ben#312"]);
-    expect(await lines(page)).toEqual([["1.)", "0", "3", "7+5"]]);
+    await expect(heads(page)).toHaveText(["Carl#10", "Anna#23", "Ben#312"]);
+    await expect.poll(() => lines(page)).toEqual([["1.)", "0", "3", "7+5"]]);
     await shot(page, lang, "round_1");
 
     // Anna lands exactly on 100, which takes 50 off.
     await playRound(page, t, "Carl", { Carl: 0, Anna: 97, Ben: 10 });
-    expect(await heads(page)).toEqual(["Carl#10", "Ben#222", "Anna#350"]);
-    expect(await lines(page)).toEqual([
-      ["1.)", "0", "7+5", "3"],
-      ["2.)", "0", "10", "97-50"],
-    ]);
+    await expect(heads(page)).toHaveText(["Carl#10", "Ben#222", "Anna#350"]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ["1.)", "0", "7+5", "3"],
+        ["2.)", "0", "10", "97-50"],
+      ]);
 
     // Anna closes on 45 and loses: 50 brings her onto 100 once more, penalty and landing together.
     await playRound(page, t, "Anna", { Carl: 1, Ben: 4, Anna: 45 });
-    expect(await heads(page)).toEqual(["Carl#10", "Ben#226", "Anna#350"]);
-    expect(await lines(page)).toEqual([
-      ["1.)", "0", "7+5", "3"],
-      ["2.)", "0", "10", "97-50"],
-      ["3.)", "0", "4", "45+5-50"],
-    ]);
+    await expect(heads(page)).toHaveText(["Carl#10", "Ben#226", "Anna#350"]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ["1.)", "0", "7+5", "3"],
+        ["2.)", "0", "10", "97-50"],
+        ["3.)", "0", "4", "45+5-50"],
+      ]);
     const marks = table(page).getByRole("row").nth(3).getByRole("cell").nth(2);
     await expect(marks.getByText("+5")).toHaveCSS("color", "rgb(255, 107, 96)");
     await shot(page, lang, "marks");
@@ -92,7 +96,7 @@ test.describe("the score sheet", () => {
 
     // Ben passes 100: the game goes into the history, and the sheet plays on.
     await playRound(page, t, "Carl", { Carl: 0, Ben: 80, Anna: 9 });
-    expect(await heads(page)).toEqual(["Carl#10", "Anna#259", "Ben#3106"]);
+    await expect(heads(page)).toHaveText(["Carl#10", "Anna#259", "Ben#3106"]);
     await expect.poll(async () => (await storedGames(page)).length).toBe(1);
     const [finished] = await storedGames(page);
     expect(finished?.finishedAt).not.toBeNull();
@@ -115,6 +119,8 @@ test.describe("the score sheet", () => {
     await page.goBack();
     await expect(question).toBeVisible();
     await shot(page, lang, "end_question");
+    // Not so soon after the last tap that it would count as the second tap of a double tap.
+    await page.waitForTimeout(500);
     await page.touchscreen.tap(8, 8);
     await expect(question).toBeHidden();
     await expect(addRoundButton(page, t)).toBeVisible();
@@ -130,8 +136,8 @@ test.describe("the score sheet", () => {
     await question.getByRole("button", { name: t.endGameNo }).tap();
     await expect(question).toBeHidden();
     await expect(addRoundButton(page, t)).toBeVisible();
-    expect(await lines(page)).toEqual([["1.)", "0", "9"]]);
-    expect(await storedGames(page)).toEqual([]);
+    await expect.poll(() => lines(page)).toEqual([["1.)", "0", "9"]]);
+    await expect.poll(() => storedGames(page)).toEqual([]);
 
     await page.goBack();
     await question.getByRole("button", { name: t.endGameYes }).tap();
@@ -153,19 +159,21 @@ test.describe("the score sheet", () => {
     await openMenu(page, t);
     await startGame(page, t, ["Anna", "Ben", "Carl"], { ownRules: true });
     await playRound(page, t, "Anna", { Anna: 3, Ben: 2, Carl: 9 });
-    expect(await heads(page)).toEqual(["Ben#12", "Anna#28", "Carl#39"]);
+    await expect(heads(page)).toHaveText(["Ben#12", "Anna#28", "Carl#39"]);
     await expect.poll(async () => (await storedValue(page, "game")) ?? "").toContain("Carl");
 
     await openMenu(page, t);
     await page.getByRole("button", { name: t.startGame }).tap();
     await page.getByRole("dialog").getByRole("button", { name: t.resumeYes }).tap();
-    expect(await heads(page)).toEqual(["Ben#12", "Anna#28", "Carl#39"]);
+    await expect(heads(page)).toHaveText(["Ben#12", "Anna#28", "Carl#39"]);
     await playRound(page, t, "Anna", { Anna: 3, Ben: 2, Carl: 9 });
-    expect(await heads(page)).toEqual(["Ben#14", "Anna#216", "Carl#318"]);
-    expect(await lines(page)).toEqual([
-      ["1.)", "2", "3+5", "9"],
-      ["2.)", "2", "3+5", "9"],
-    ]);
+    await expect(heads(page)).toHaveText(["Ben#14", "Anna#216", "Carl#318"]);
+    await expect
+      .poll(() => lines(page))
+      .toEqual([
+        ["1.)", "2", "3+5", "9"],
+        ["2.)", "2", "3+5", "9"],
+      ]);
     await shot(page, info.project.name, "resumed_own_rules");
   });
 

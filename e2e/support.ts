@@ -90,16 +90,19 @@ export async function centreOf(locator: Locator): Promise<{ x: number; y: number
 }
 
 /**
- * Saves the screen under /tmp/shots. `settle` lets its transitions run to their end first, which
- * also settles what is measured next.
+ * With E2E_SCREENSHOTS set, saves the screen as screenshots/<name>.png in the project (a folder
+ * git ignores). `settle` lets its transitions run to their end first, which also settles what is
+ * measured next, whether or not a picture is kept.
  */
 export async function screenshot(
   page: Page,
   name: string,
   { settle = false }: { settle?: boolean } = {},
 ): Promise<void> {
+  const wanted = Boolean(process.env.E2E_SCREENSHOTS);
+  if (!wanted && !settle) return;
   await page.screenshot({
-    path: `/tmp/shots/${name}.png`,
+    ...(wanted ? { path: `screenshots/${name}.png` } : {}),
     ...(settle ? { animations: "disabled" as const } : {}),
   });
 }

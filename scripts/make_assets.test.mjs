@@ -63,7 +63,9 @@ describe("the generated assets", () => {
     () => {
       const again = buildAssets();
       expect([...again.keys()]).toEqual(ASSETS.map((a) => a.path));
-      for (const [path, png] of built) expect(Buffer.compare(again.get(path), png), path).toBe(0);
+      for (const [path, png] of built) {
+        expect(Buffer.compare(again.get(path) ?? new Uint8Array(0), png), path).toBe(0);
+      }
     },
     drawingTimeout,
   );

@@ -138,6 +138,7 @@ export function encodePng(image) {
   }
 
   // Which filter suits an image shows as well at a quick level, so only the winner gets level 9.
+  /** @type {{ size: number, filtered: Uint8Array, strategy: number } | undefined} */
   let best;
   for (const filter of [0, 1, 2, 4, "adaptive"]) {
     const filtered = filterScanlines(pixels, width, height, type.channels, filter);
@@ -146,6 +147,7 @@ export function encodePng(image) {
       if (best === undefined || size < best.size) best = { size, filtered, strategy };
     }
   }
+  if (best === undefined) throw new Error("no filter was tried");
   const smallest = deflateSync(best.filtered, { level: 9, memLevel: 9, strategy: best.strategy });
   chunks.push(chunk("IDAT", smallest), chunk("IEND", new Uint8Array(0)));
 
