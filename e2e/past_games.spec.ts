@@ -177,7 +177,7 @@ test.describe("past games", () => {
 
     await page.getByRole("button", { name: t.back }).tap();
     await expect(cards.nth(19)).toBeVisible();
-    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 
   test("the result is copied where there is no share sheet", async ({
@@ -257,7 +257,7 @@ test.describe("past games", () => {
     await input.setInputFiles(file);
     await expect(phone.getByRole("status")).toHaveText(p.added(3));
     await expect(phone.getByRole("article")).toHaveCount(3);
-    expect(await storedValue(phone, "game_list")).toBe(JSON.stringify(games));
+    await expect.poll(() => storedValue(phone, "game_list")).toBe(JSON.stringify(games));
 
     await input.setInputFiles(file);
     await expect(phone.getByRole("status")).toHaveText(p.added(0));
@@ -267,7 +267,7 @@ test.describe("past games", () => {
     await writeFile(foreign, '{"notes":["not a game"]}');
     await input.setInputFiles(foreign);
     await expect(phone.getByRole("status")).toHaveText(p.unreadable);
-    expect(await storedValue(phone, "game_list")).toBe(JSON.stringify(games));
+    await expect.poll(() => storedValue(phone, "game_list")).toBe(JSON.stringify(games));
     await screenshot(phone, `history-import-${testInfo.project.name}`, { settle: true });
     await fresh.close();
   });
@@ -284,13 +284,13 @@ test.describe("past games", () => {
     const question = page.getByRole("dialog", { name: p.deleteQuestion });
     await question.getByRole("button", { name: p.deleteNo, exact: true }).tap();
     await expect(page.getByRole("dialog")).toHaveCount(0);
-    expect(await storedIds(page)).toEqual([1, 2, 3]);
+    await expect.poll(() => storedIds(page)).toEqual([1, 2, 3]);
 
     await page.getByRole("button", { name: p.delete }).tap();
     await question.getByRole("button", { name: p.deleteYes }).tap();
     await expect(page.getByRole("article")).toHaveCount(2);
     await expect(page.getByRole("article").nth(1)).toContainText("Anna: 13");
-    expect(await storedIds(page)).toEqual([1, 2]);
+    await expect.poll(() => storedIds(page)).toEqual([1, 2]);
   });
 
   test("the live score sheet shows the chart from the button beside the undo button", async ({

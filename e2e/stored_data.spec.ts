@@ -65,7 +65,9 @@ test.describe("stored data that is bad, missing or changed elsewhere", () => {
     await openMenu(page, t);
     await startGame(page, t, ["Ann", "Ben"]);
     await playRound(page, t, "Ann", { Ann: 3, Ben: 9 });
-    expect(await storedValue(page, "game_unreadable")).toBe('{"id":1.0,"players":[],"ruleSet":{}}');
+    await expect
+      .poll(() => storedValue(page, "game_unreadable"))
+      .toBe('{"id":1.0,"players":[],"ruleSet":{}}');
     expect(JSON.parse((await storedValue(page, "game")) ?? "{}").players).toHaveLength(2);
   });
 
@@ -87,7 +89,7 @@ test.describe("stored data that is bad, missing or changed elsewhere", () => {
     await expect
       .poll(async () => (await storedGames(page)).map((game) => game.id))
       .toEqual([1, 3, 4]);
-    expect(await storedValue(page, "game_list_unreadable")).toBe(history);
+    await expect.poll(() => storedValue(page, "game_list_unreadable")).toBe(history);
   });
 
   test("without IndexedDB a game is played and resumed in the page, and the players are told once", async ({
