@@ -79,7 +79,7 @@ test("a game of 80 rounds shows its last lines when scrolled down, and a new one
   await page.getByRole("button", { name: t.resumeYes }).tap();
   const table = page.getByRole("table");
   await expect(table.getByRole("rowheader", { name: "1.)", exact: true })).toBeVisible();
-  expect(await table.getByRole("rowheader").count()).toBeLessThan(80);
+  await expect.poll(() => table.getByRole("rowheader").count()).toBeLessThan(80);
 
   await scrollToEnd(
     page,
@@ -113,10 +113,10 @@ test("a history of 90 games shows its last card when scrolled down", async ({ pa
   await page.getByRole("button", { name: t.gameHistory }).tap();
   const cards = page.getByRole("article");
   await expect(cards.first()).toBeVisible();
-  expect(await cards.count()).toBeLessThan(90);
+  await expect.poll(() => cards.count()).toBeLessThan(90);
 
   await scrollToEnd(page, ".game-history__list", page.getByText("Game 90", { exact: true }));
   await expect(page.getByText("Game 89", { exact: true })).toBeInViewport();
-  expect(await cards.count()).toBeLessThan(90);
+  await expect.poll(() => cards.count()).toBeLessThan(90);
   await screenshot(page, `long-history-end-${testInfo.project.name}`);
 });
