@@ -567,6 +567,30 @@ describe("keeping the game safe", () => {
       expect(stored?.players).toEqual(first.state.players);
     });
 
+    it("a take-back first takes the newer state and takes back its last round", async () => {
+      const [first, second] = [started(false, resumed), started(false, resumed)];
+      await settle();
+      dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 });
+      await second.closeRound();
+      dialogs.asked.length = 0;
+      dialogs.reply(true);
+      await first.undoLastRound();
+      expect(dialogs.asked).toEqual(["take back 2"]);
+      expect(roundsOf(first)).toBe(1);
+      expect((await games().getCurrentGame())?.players).toEqual(first.state.players);
+    });
+
+    it("a tap on a sheet that was behind shows the newer state and asks nothing", async () => {
+      const [first, second] = [started(false, resumed), started(false, resumed)];
+      await settle();
+      dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 });
+      await second.closeRound();
+      dialogs.asked.length = 0;
+      await first.correctResult(0, 0);
+      expect(dialogs.asked).toEqual([]);
+      expect(first.state.players).toEqual(second.state.players);
+    });
+
     it("a save that another sheet's came before gives way: the sheet takes the stored game", async () => {
       const [first, second] = [started(false, resumed), started(false, resumed)];
       await settle();

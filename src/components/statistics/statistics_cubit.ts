@@ -68,6 +68,8 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
    * without it. A sheet without rounds asks nothing.
    */
   async undoLastRound(): Promise<void> {
+    // Another page may have gone on with this game: its newest state loses its last round.
+    await this.#takeNewerStoredGame();
     const state = this.state;
     const lastRound = state.players[0]?.rounds.at(-1);
     if (lastRound === undefined) return;
@@ -84,6 +86,11 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
    * number that was there, changes nothing.
    */
   async correctResult(playerIndex: number, roundIndex: number): Promise<void> {
+    const tapped = this.state;
+    await this.#takeNewerStoredGame();
+    // Another page went on with this game: the tapped cell may hold something else now, so the
+    // players see the newer sheet and tap again.
+    if (this.state !== tapped) return;
     const state = this.state;
     const player = state.players[playerIndex];
     const round = player?.rounds[roundIndex];
