@@ -1,0 +1,330 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import type { Game } from "../src/domain/game/game";
+import {
+  addRound,
+  appUrl,
+  backAction,
+  enterRound,
+  keepsRounds,
+  killDelay,
+  killOwnBrowser,
+  launchOwnBrowser,
+  nameThePlayers,
+  type OwnBrowser,
+  phone,
+  pick,
+  randomInt,
+  readState,
+  report,
+  roundCount,
+  roundsOf,
+  type StoredState,
+  startGameButton,
+  startOf,
+  type Texts,
+  textsOf,
+  wait,
+} from "./support";
+
+const killCount = Number(process.env.SOAK_KILLS ?? 64);
+
+/** Where the suite kills the browser; each ends with the step it was killed in not yet confirmed. */
+const moments = ["closer", "points", "save", "finishing", "history", "start", "idle"] as const;
+type Moment = (typeof moments)[number];
+
+/** What the suite has seen reach the database, per game, by its start as stored. */
+interface Known {
+  rounds: Map<string, readonly string[]>;
+  /** Seen in the history, or seen finished as the current game: it must stay in the history. */
+  inHistory: boolean;
+  /** Given up by the players (a resume declined): no longer looked for. */
+  dropped: boolean;
+}
+
+const counts = {
+  kills: 0,
+  checks: 0,
+  lostGames: 0,
+  lostRounds: 0,
+  doubled: 0,
+  wrongIds: 0,
+  unreadable: 0,
+  stuck: 0,
+  thrown: 0,
+};
+const problems: string[] = [];
+const killedAt: Record<string, number> = {};
+const known = new Map<string, Known>();
+const lostOnce = new Set<string>();
+let gameNumber = 0;
+
+function isFinished(game: Game): boolean {
+  return game.finishedAt !== undefined || game.isGameFinished;
+}
+
+function note(kind: keyof typeof counts, text: string): void {
+  counts[kind]++;
+  problems.push(text);
+}
+
+type Fault = [kind: keyof typeof counts, text: string, game?: string];
+
+/** The faults of the stored state against what is known; empty when it holds everything. */
+function faultsOf(state: StoredState): Fault[] {
+  const faults: Fault[] = [];
+  for (const fault of state.faults)
+    faults.push([fault.includes("twice") ? "doubled" : "wrongIds", fault]);
+  if (state.unreadableEntries > 0) faults.push(["unreadable", "the history does not read"]);
+  const current = state.current;
+  if (current === "unreadable") faults.push(["unreadable", "the current game does not read"]);
+  const currentGame = current === "unreadable" ? undefined : current;
+  if (currentGame !== undefined && isFinished(currentGame)) {
+    if (!state.history.some((game) => startOf(game) === startOf(currentGame))) {
+      const start = startOf(currentGame);
+      faults.push(["lostGames", `the finished game ${start} is not in the history`, start]);
+    }
+  }
+  for (const [start, game] of known) {
+    if (game.dropped) continue;
+    const entry = state.history.find((candidate) => startOf(candidate) === start);
+    if (game.inHistory && entry === undefined) {
+      faults.push(["lostGames", `the game ${start} left the history`, start]);
+    }
+    const record =
+      currentGame !== undefined && startOf(currentGame) === start ? currentGame : entry;
+    if (record === undefined) {
+      if (!game.inHistory) faults.push(["lostGames", `the game ${start} is gone`, start]);
+    } else if (!keepsRounds(game.rounds, record)) {
+      faults.push(["lostRounds", `the game ${start} lost a saved round`, start]);
+    }
+  }
+  return faults;
+}
+
+/** Takes in what the database holds now as known: a step that landed before the kill counts. */
+function learn(state: StoredState): void {
+  for (const game of state.history) {
+    const entry = known.get(startOf(game));
+    if (entry === undefined) {
+      known.set(startOf(game), { rounds: roundsOf(game), inHistory: true, dropped: false });
+    } else {
+      entry.inHistory = true;
+      if (keepsRounds(entry.rounds, game)) entry.rounds = roundsOf(game);
+    }
+  }
+  const current = state.current;
+  if (current === undefined || current === "unreadable") return;
+  const entry = known.get(startOf(current));
+  if (entry === undefined) {
+    known.set(startOf(current), {
+      rounds: roundsOf(current),
+      inHistory: isFinished(current),
+      dropped: false,
+    });
+  } else {
+    if (keepsRounds(entry.rounds, current)) entry.rounds = roundsOf(current);
+    if (isFinished(current)) entry.inHistory = true;
+  }
+}
+
+/** Checks the stored state, giving the app up to a few seconds to mend it at start. */
+async function check(page: Page, run: number): Promise<StoredState> {
+  counts.checks++;
+  let state = await readState(page);
+  for (let tries = 0; tries < 25 && faultsOf(state).length > 0; tries++) {
+    await wait(200);
+    state = await readState(page);
+  }
+  for (const [kind, text, game] of faultsOf(state)) {
+    // A game lost is counted once, when it is first missed, and is not looked for again.
+    if (game !== undefined && lostOnce.has(`${kind} ${game}`)) continue;
+    if (game !== undefined) lostOnce.add(`${kind} ${game}`);
+    note(kind, `run ${run}: ${text}`);
+  }
+  learn(state);
+  return state;
+}
+
+/** Polls the database until `holds` is true of it, which confirms the step before. */
+async function confirmed(page: Page, holds: (state: StoredState) => boolean): Promise<StoredState> {
+  let state = await readState(page);
+  for (let tries = 0; !holds(state); tries++) {
+    if (tries > 50) throw new Error("a step did not reach the database");
+    await wait(100);
+    state = await readState(page);
+  }
+  learn(state);
+  return state;
+}
+
+function currentOf(state: StoredState): Game | undefined {
+  return state.current === "unreadable" ? undefined : state.current;
+}
+
+/** From the amount face: names three players and starts, and waits for the new game stored. */
+async function newGame(page: Page, t: Texts, moment: Moment): Promise<"killNow" | Game> {
+  const previous = currentOf(await readState(page));
+  const previousStart = previous === undefined ? undefined : startOf(previous);
+  gameNumber++;
+  await nameThePlayers(page, t, [`Ann ${gameNumber}`, `Ben ${gameNumber}`, `Cy ${gameNumber}`]);
+  await page.getByRole("button", { name: t.startButton, exact: true }).click();
+  if (moment === "start") {
+    killedAt.start = (killedAt.start ?? 0) + 1;
+    await wait(killDelay());
+    return "killNow";
+  }
+  await expect(addRound(page, t)).toBeVisible();
+  const state = await confirmed(page, (state) => {
+    const current = currentOf(state);
+    return current !== undefined && startOf(current) !== previousStart;
+  });
+  const game = currentOf(state);
+  if (game === undefined) throw new Error("the new game was not stored");
+  if (previousStart !== undefined) {
+    const old = known.get(previousStart);
+    if (old !== undefined && !old.inHistory) old.dropped = true;
+  }
+  return game;
+}
+
+/** Plays a round through to its Save and waits for it in the database. */
+async function playConfirmedRound(page: Page, t: Texts, game: Game): Promise<Game> {
+  const rounds = roundCount(game);
+  const save = await enterRound(page, t, randomInt(0, 2), [
+    String(randomInt(0, 20)),
+    String(randomInt(0, 20)),
+    String(randomInt(0, 20)),
+  ]);
+  await save.click();
+  const state = await confirmed(page, (state) => {
+    const current = currentOf(state);
+    return (
+      current !== undefined && startOf(current) === startOf(game) && roundCount(current) > rounds
+    );
+  });
+  const current = currentOf(state);
+  if (current === undefined) throw new Error("the round was not stored");
+  if (isFinished(current)) {
+    await confirmed(page, (state) =>
+      state.history.some((entry) => startOf(entry) === startOf(game)),
+    );
+  }
+  return current;
+}
+
+/** One life of the browser: start, check, play, and come to the moment of the kill. */
+async function live(page: Page, t: Texts, run: number): Promise<void> {
+  await page.goto(appUrl);
+  await expect(startGameButton(page, t)).toBeVisible({ timeout: 15_000 });
+  await startGameButton(page, t).click();
+  const amountHeading = page.getByRole("heading", { name: t.playerAmount });
+  const resume = page.getByRole("dialog", { name: t.resumeQuestion });
+  await expect(amountHeading.or(resume)).toBeVisible();
+  const state = await check(page, run);
+
+  let moment: Moment = pick(moments);
+  let game: Game | undefined;
+  if (await resume.isVisible()) {
+    const stored = currentOf(state);
+    if (Math.random() < 0.85 && stored !== undefined) {
+      await resume.getByRole("button", { name: t.resumeYes }).click();
+      await expect(addRound(page, t)).toBeVisible();
+      game = stored;
+    } else {
+      await resume.getByRole("button", { name: t.resumeNo }).click();
+    }
+  }
+  if (game === undefined) {
+    const made = await newGame(page, t, moment);
+    if (made === "killNow") return;
+    game = made;
+  }
+  if (moment === "start") moment = "idle";
+  killedAt[moment] = (killedAt[moment] ?? 0) + 1;
+
+  for (let round = randomInt(0, 2); round > 0 && !isFinished(game); round--) {
+    game = await playConfirmedRound(page, t, game);
+  }
+  // A game past its total is not offered again: the players end it, or leave it.
+  if (isFinished(game) && !["history", "idle"].includes(moment)) moment = "history";
+
+  switch (moment) {
+    case "closer":
+      await addRound(page, t).click();
+      await expect(page.getByRole("dialog", { name: t.roundCloserQuestion })).toBeVisible();
+      await wait(randomInt(0, 400));
+      return;
+    case "points":
+      await enterRound(page, t, randomInt(0, 2), ["5", "", String(randomInt(0, 30))]);
+      await wait(randomInt(0, 300));
+      return;
+    case "save": {
+      const save = await enterRound(page, t, 0, ["0", String(randomInt(1, 9)), "3"]);
+      await save.click();
+      await wait(killDelay());
+      return;
+    }
+    case "finishing": {
+      // The closer has fewest and scores 0; the 150 of the next player passes any total.
+      const save = await enterRound(page, t, 0, ["0", "150", "2"]);
+      await save.click();
+      await wait(killDelay());
+      return;
+    }
+    case "history":
+      await backAction(page);
+      await page.getByRole("button", { name: t.endGameYes }).click();
+      await wait(killDelay());
+      return;
+    default:
+      await wait(randomInt(0, 500));
+  }
+}
+
+test("kills of the browser at random moments lose and double nothing", async () => {
+  test.setTimeout(0);
+  const profile = mkdtempSync(join(tmpdir(), "nesk-soak-kills-"));
+  try {
+    for (let run = 1; run <= killCount + 1; run++) {
+      const language = run % 2 === 0 ? "de-DE" : "en-US";
+      const t = textsOf(language.slice(0, 2));
+      let own: OwnBrowser | undefined;
+      try {
+        own = await launchOwnBrowser(profile, language);
+        const context = own.browser.contexts()[0];
+        if (context === undefined) throw new Error("the browser has no context");
+        const page = context.pages()[0] ?? (await context.newPage());
+        page.on("pageerror", (error) => note("thrown", `run ${run}: ${error.message}`));
+        await page.setViewportSize(phone);
+        // A cheap phone: the page's own work runs four times slower.
+        const session = await context.newCDPSession(page);
+        await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+        if (run > killCount) {
+          // The last life only checks what the kills left.
+          await page.goto(appUrl);
+          await expect(startGameButton(page, t)).toBeVisible({ timeout: 15_000 });
+          await startGameButton(page, t).click();
+          await check(page, run);
+        } else {
+          await live(page, t, run);
+        }
+      } catch (error) {
+        note("stuck", `run ${run}: ${String(error).split("\n")[0]}`);
+      }
+      if (own !== undefined) {
+        await killOwnBrowser(own);
+        if (run <= killCount) counts.kills++;
+      }
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+  report("kills", { ...counts, games: known.size });
+  report("kills by moment", killedAt);
+  for (const problem of problems) console.log(`  ${problem}`);
+  expect(problems).toEqual([]);
+  expect(counts.kills).toBe(killCount);
+});

@@ -1,0 +1,184 @@
+import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import type { Game } from "../src/domain/game/game";
+import {
+  addRound,
+  appUrl,
+  backAction,
+  enterRound,
+  keepsRounds,
+  readState,
+  report,
+  roundCount,
+  roundsOf,
+  type StoredState,
+  setUpGame,
+  startGameButton,
+  startOf,
+  type Texts,
+  textsOf,
+} from "./support";
+
+const trials = Number(process.env.SOAK_TWO_PAGE_TRIALS ?? 6);
+
+/** A press without the checks of a click, so that two pages' presses come at nearly one moment. */
+function pressAtOnce(button: Locator): Promise<void> {
+  return button.evaluate((element) => (element as HTMLElement).click());
+}
+
+async function openPage(context: BrowserContext, t: Texts, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  // A cheap phone: the page's own work runs four times slower, which widens every race.
+  const session = await context.newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(appUrl);
+  await expect(startGameButton(page, t)).toBeVisible();
+  return page;
+}
+
+function currentOf(state: StoredState): Game {
+  const current = state.current;
+  if (current === undefined || current === "unreadable") throw new Error("no current game stored");
+  return current;
+}
+
+async function newGame(page: Page, t: Texts, names: readonly string[]): Promise<void> {
+  // The players turn to this page: a page in the background draws no frames.
+  await page.bringToFront();
+  await setUpGame(page, t, names);
+  await page.getByRole("button", { name: t.startButton, exact: true }).click();
+  await expect(addRound(page, t)).toBeVisible();
+}
+
+async function saveRound(page: Page, t: Texts, points: readonly string[]): Promise<void> {
+  await page.bringToFront();
+  const save = await enterRound(page, t, 0, points);
+  await save.click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** Waits until the stored current game has `rounds` rounds, and gives it back. */
+async function storedWithRounds(page: Page, rounds: number): Promise<Game> {
+  await expect.poll(async () => roundCount(currentOf(await readState(page)))).toBe(rounds);
+  return currentOf(await readState(page));
+}
+
+/**
+ * The stored game once it has stopped changing. A sheet that finds the game saved by another
+ * page takes the stored game first, so its own round may or may not be added.
+ */
+async function settledGame(page: Page): Promise<Game> {
+  let last = "";
+  for (let tries = 0; tries < 20; tries++) {
+    const text = (await readState(page)).texts.game ?? "";
+    if (text === last) break;
+    last = text;
+    await page.waitForTimeout(250);
+  }
+  return currentOf(await readState(page));
+}
+
+for (const locale of ["de-DE", "en-US"]) {
+  const t = textsOf(locale.slice(0, 2));
+
+  test.describe(`two pages (${locale})`, () => {
+    let context: BrowserContext;
+    const errors: string[] = [];
+    test.beforeEach(async ({ browser }) => {
+      context = await browser.newContext({ locale, serviceWorkers: "block" });
+      errors.length = 0;
+    });
+    test.afterEach(async () => {
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    test("the same game in both: a round of one page is never lost by the other", async () => {
+      const counts = { trials: 0, lostRounds: 0 };
+      const first = await openPage(context, t, errors);
+      await newGame(first, t, ["Ida", "Jan", "Kai"]);
+      await saveRound(first, t, ["1", "2", "3"]);
+      let rounds = 1;
+      await storedWithRounds(first, rounds);
+      const second = await openPage(context, t, errors);
+      await second.bringToFront();
+      await startGameButton(second, t).click();
+      await second.getByRole("button", { name: t.resumeYes }).click();
+      await expect(addRound(second, t)).toBeVisible();
+      for (let trial = 0; trial < trials; trial++) {
+        counts.trials++;
+        // The second page closes a round; the first still shows the sheet before it.
+        await saveRound(second, t, ["0", String(trial + 1), "4"]);
+        const afterSecond = await storedWithRounds(second, ++rounds);
+        await saveRound(first, t, ["0", "1", String(trial + 2)]);
+        const afterFirst = await settledGame(first);
+        rounds = roundCount(afterFirst);
+        if (!keepsRounds(roundsOf(afterSecond), afterFirst)) counts.lostRounds++;
+        // Then the other way round.
+        const [leader, follower] = trial % 2 === 0 ? [first, second] : [second, first];
+        await saveRound(leader, t, ["0", "2", "2"]);
+        const afterLeader = await storedWithRounds(leader, ++rounds);
+        await saveRound(follower, t, ["0", "3", "1"]);
+        const afterFollower = await settledGame(first);
+        rounds = roundCount(afterFollower);
+        if (!keepsRounds(roundsOf(afterLeader), afterFollower)) counts.lostRounds++;
+      }
+      report(`two pages, one game (${locale})`, counts);
+      expect(counts.lostRounds).toBe(0);
+    });
+
+    for (const ending of ["Yes, finish!", "the points"] as const) {
+      test(`two games ended by ${ending} at the same moment are both kept`, async () => {
+        const counts = { trials: 0, lostGames: 0, doubled: 0, wrongIds: 0 };
+        const first = await openPage(context, t, errors);
+        const second = await openPage(context, t, errors);
+        for (let trial = 0; trial < trials; trial++) {
+          counts.trials++;
+          await newGame(first, t, ["Ida", "Jan"]);
+          await saveRound(first, t, ["0", "5"]);
+          const firstGame = await storedWithRounds(first, 1);
+          await newGame(second, t, ["Lea", "Max"]);
+          await saveRound(second, t, ["0", "6"]);
+          const secondGame = await storedWithRounds(second, 1);
+          if (ending === "Yes, finish!") {
+            for (const page of [first, second]) {
+              await page.bringToFront();
+              await backAction(page);
+            }
+            const yes = [first, second].map((page) =>
+              page.getByRole("button", { name: t.endGameYes }),
+            );
+            await Promise.all(yes.map((button) => expect(button).toBeVisible()));
+            await Promise.all(yes.map((button) => pressAtOnce(button)));
+          } else {
+            const saves = [];
+            for (const page of [first, second]) {
+              await page.bringToFront();
+              saves.push(await enterRound(page, t, 0, ["0", "150"]));
+            }
+            await Promise.all(saves.map((save) => pressAtOnce(save)));
+          }
+          let state = await readState(first);
+          const bothIn = (state: StoredState) =>
+            [firstGame, secondGame].every((game) =>
+              state.history.some((entry) => startOf(entry) === startOf(game)),
+            );
+          for (let tries = 0; tries < 30 && !bothIn(state); tries++) {
+            await first.waitForTimeout(100);
+            state = await readState(first);
+          }
+          if (!bothIn(state)) counts.lostGames++;
+          counts.doubled += state.faults.filter((fault) => fault.includes("twice")).length;
+          counts.wrongIds += state.faults.filter((fault) => fault.includes("id")).length;
+          // Back to the menu on both pages for the next trial.
+          for (const page of [first, second]) {
+            await page.goto(appUrl);
+            await expect(startGameButton(page, t)).toBeVisible();
+          }
+        }
+        report(`two pages, two finishes by ${ending} (${locale})`, counts);
+        expect(counts).toEqual({ trials, lostGames: 0, doubled: 0, wrongIds: 0 });
+      });
+    }
+  });
+}
