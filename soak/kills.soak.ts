@@ -234,6 +234,9 @@ async function live(page: Page, t: Texts, run: number): Promise<void> {
       await expect(addRound(page, t)).toBeVisible();
       game = stored;
     } else {
+      // Declined: the players give the game up, and the next game is saved over it.
+      const declined = stored === undefined ? undefined : known.get(startOf(stored));
+      if (declined !== undefined && !declined.inHistory) declined.dropped = true;
       await resume.getByRole("button", { name: t.resumeNo }).click();
     }
   }
