@@ -1,7 +1,8 @@
 import { bench, describe } from "vitest";
 import { LocalStorageRepository } from "../src/core/local_storage_service";
-import type { Game } from "../src/domain/game/game";
+import { Game } from "../src/domain/game/game";
 import { LocalGameService } from "../src/domain/game/game_service";
+import { DateTime } from "../src/platform/date_time";
 import { encodeJson } from "../src/platform/json";
 import { MemoryPreferenceStore, setPreferenceStore } from "../src/platform/preference_store";
 import { history, playedGame } from "./fixtures";
@@ -10,6 +11,12 @@ import { history, playedGame } from "./fixtures";
 const games = history(3000);
 const listText = encodeJson(games.map((g) => g.toJson()));
 const finished = playedGame(4, 12, 9999);
+// A round closed on the sheet: a game in play, the history not touched.
+const inPlay = new Game({
+  startedAt: finished.startedAt,
+  players: playedGame(4, 3, 9999).players,
+  ruleSet: finished.ruleSet,
+});
 
 describe(`a history of ${games.length} games (${Math.round(listText.length / 1024)} KiB of text)`, () => {
   const service = new LocalGameService(new LocalStorageRepository<Game>());
@@ -29,6 +36,17 @@ describe(`a history of ${games.length} games (${Math.round(listText.length / 102
       setPreferenceStore(store);
       await service.saveToGameHistory(finished);
       if (store.peek("game_list") === listText) throw new Error("the history was not written");
+    },
+    { iterations: 20 },
+  );
+  bench(
+    "saveSheetGame (a round closed)",
+    async () => {
+      const store = new MemoryPreferenceStore({ game_list: listText });
+      setPreferenceStore(store);
+      if ((await service.saveSheetGame(inPlay, [], DateTime.now())) !== "stored") {
+        throw new Error("the game was not stored");
+      }
     },
     { iterations: 20 },
   );

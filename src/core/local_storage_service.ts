@@ -112,10 +112,17 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
         const currentText = await transaction.get(currentKey);
         const historyText = await transaction.get(historyKey);
         const current = currentText === undefined ? undefined : decodeGame(currentText);
-        const history = decodeHistory(historyText);
+        // Decoded only when asked for: most saves of a round never look at the history.
+        let history: HistoryRead | undefined;
+        const historyRead = () => {
+          history ??= decodeHistory(historyText);
+          return history;
+        };
         const writes = change({
           current,
-          history: history.games ?? [],
+          get history() {
+            return historyRead().games ?? [];
+          },
           isStoredCurrent: (game) => currentText === encodeJson(game.toJson()),
         });
         wrote = writes?.current !== undefined || writes?.history !== undefined;
@@ -126,7 +133,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
           transaction.set(currentKey, encodeJson(writes.current.toJson()));
         }
         if (writes?.history !== undefined) {
-          if (historyText !== undefined && history.someUnreadable) {
+          if (historyText !== undefined && historyRead().someUnreadable) {
             await keepAside(transaction, unreadableHistoryKey, historyText);
           }
           transaction.set(historyKey, encodeJson(writes.history.map((game) => game.toJson())));
