@@ -148,7 +148,10 @@ function serve(root, listenPort, { blank }) {
 
 // Runs in every page before the app: when taps land, long tasks, and the history writes.
 function pageProbe() {
-  const bench = { input: 0, longtasks: [], writes: [] };
+  // Its two functions are added below, before anything calls them.
+  const bench = /** @type {PageBench} */ (
+    /** @type {unknown} */ ({ input: 0, longtasks: [], writes: [] })
+  );
   window.__bench = bench;
   addEventListener(
     "pointerdown",
@@ -166,13 +169,14 @@ function pageProbe() {
   IDBObjectStore.prototype.put = function (...args) {
     const [, key] = args;
     if (key === "game_list") {
+      /** @type {PageBench["writes"][number]} */
       const write = { start: performance.now(), end: undefined };
       bench.writes.push(write);
       this.transaction.addEventListener("complete", () => {
         write.end = performance.now();
       });
     }
-    return put.apply(this, args);
+    return put.apply(this, /** @type {[unknown, IDBValidKey?]} */ (args));
   };
   const matches = (spec) => {
     if (spec.noDialog && document.querySelector("dialog[open]") !== null) return false;
@@ -303,13 +307,14 @@ async function sheet(players, rounds) {
   const { context, page, cdp } = await openContext();
   await page.goto(`${appUrl()}__seed.html`);
   await throttle(cdp);
+  const times = () => /** @type {number[]} */ ([]);
   const result = {
-    resume: [],
+    resume: times(),
     resumeTask: 0,
-    add: [],
-    closer: [],
-    saveKept: [],
-    saveMoved: [],
+    add: times(),
+    closer: times(),
+    saveKept: times(),
+    saveMoved: times(),
     task: { add: 0, closer: 0, saveKept: 0, saveMoved: 0 },
   };
   for (let i = 0; i < runs; i++) {
@@ -408,18 +413,20 @@ async function historyScreen(historySize) {
   const scroll = await page.evaluate(async () => {
     const from = performance.now();
     // The nearest box around the cards that scrolls, else the page.
+    /** @type {Element | null} */
     let scroller = document.querySelector(".game-card")?.parentElement ?? null;
     while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
       scroller = scroller.parentElement;
     }
     scroller ??= document.scrollingElement;
+    if (scroller === null) throw new Error("nothing scrolls");
     let frames = 0;
     while (
       scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 &&
       frames < 5000
     ) {
       scroller.scrollTop += scroller.clientHeight / 2;
-      await new Promise((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
       frames += 1;
     }
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -1,0 +1,21 @@
+// What the app benchmark's probe leaves in each page it runs in.
+
+interface BenchSpec {
+  readonly selector: string;
+  readonly text?: string;
+  readonly exact?: boolean;
+  readonly noDialog?: boolean;
+}
+
+interface PageBench {
+  input: number;
+  /** [start, duration] of each long task. */
+  longtasks: [number, number][];
+  writes: { start: number; end: number | undefined }[];
+  whenPainted: (spec: BenchSpec) => Promise<number>;
+  seed: (entries: Record<string, string>) => Promise<void>;
+}
+
+interface Window {
+  __bench: PageBench;
+}
