@@ -1,4 +1,5 @@
 import { bench, describe } from "vitest";
+import { correctResult, undoLastRound } from "../src/components/statistics/round_corrections";
 import { scoreRound } from "../src/components/statistics/round_scoring";
 import { Game } from "../src/domain/game/game";
 import { defaultRules } from "../src/domain/rule_set/rule_set";
@@ -19,5 +20,12 @@ describe("a round on a phone-sized game (6 players, 40 rounds)", () => {
   });
   bench("resume: Game.fromJson(decodeJson(text))", () => {
     Game.fromJson(decodeJson(text));
+  });
+  // Both work out every line again: their cost is to stay near a round's.
+  bench("undoLastRound", () => {
+    undoLastRound(game.players, defaultRules);
+  });
+  bench("correctResult of the first line", () => {
+    correctResult(game.players, 0, 0, 1234, defaultRules);
   });
 });
