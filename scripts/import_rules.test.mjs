@@ -87,6 +87,20 @@ describe("the import rules", { timeout: 30_000 }, () => {
       },
     ],
     [
+      "a screen reads the preference store",
+      {
+        "src/components/a/b.ts": importing("../../platform/preference_store"),
+        "src/platform/preference_store.ts": value,
+      },
+    ],
+    [
+      "domain reads the preference store",
+      {
+        "src/domain/a.ts": importing("../platform/preference_store"),
+        "src/platform/preference_store.ts": value,
+      },
+    ],
+    [
       "core beyond the route table imports a screen",
       {
         "src/core/app_service_locator.ts": importing("../components/a/b"),
