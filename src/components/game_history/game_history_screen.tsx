@@ -7,6 +7,7 @@ import { HeaderBackButton } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
+import { memo } from "../../platform/memo";
 import { MessageBar } from "../../platform/message_bar";
 import { saveTextFile } from "../../platform/share";
 import { useVisibleRange } from "../../platform/visible_range";
@@ -56,15 +57,57 @@ function Spacer({ height }: { height: number }): VNode {
   return <li aria-hidden="true" class="game-history__spacer" style={{ height: `${height}px` }} />;
 }
 
+/**
+ * The cards, a long history only those in view: scrolling draws the list alone, and a card
+ * whose game did not change is not drawn again.
+ */
+function CardList(props: { games: readonly Game[]; onOpen: (game: Game) => void }): VNode {
+  const { games } = props;
+  const list = useRef<HTMLOListElement>(null);
+  const shown = useVisibleRange(list, games.length, cardsWindow);
+  const latest = useRef(props.onOpen);
+  latest.current = props.onOpen;
+  const onOpen = useRef((game: Game) => latest.current(game)).current;
+  return (
+    <ol class="game-history__list" ref={list}>
+      {shown.before > 0 && <Spacer height={shown.before} />}
+      {games.slice(shown.start, shown.end).map((game, offset) => {
+        const index = shown.start + offset;
+        return (
+          <CardItem key={index} game={game} index={index} count={games.length} onOpen={onOpen} />
+        );
+      })}
+      {shown.after > 0 && <Spacer height={shown.after} />}
+    </ol>
+  );
+}
+
+interface CardItemProps {
+  readonly game: Game;
+  readonly index: number;
+  readonly count: number;
+  readonly onOpen: (game: Game) => void;
+}
+
+const CardItem = memo(
+  ({ game, index, count, onOpen }: CardItemProps) => (
+    <li aria-posinset={index + 1} aria-setsize={count}>
+      <GameCard game={game} onOpen={() => onOpen(game)} />
+    </li>
+  ),
+  (previous, next) =>
+    previous.game === next.game &&
+    previous.index === next.index &&
+    previous.count === next.count &&
+    previous.onOpen === next.onOpen,
+);
+
 export function GameHistoryScreenContent(): VNode {
   const context = useBuildContext();
   const cubit = context.lookup(GameHistoryCubit);
   if (cubit === undefined) throw new Error("No GameHistoryCubit above this component.");
   const { games, someUnreadable } = useCubit(cubit);
   const l10n = useAppLocalizations();
-  // A long history draws only the cards in view; the list keeps the room of the others.
-  const list = useRef<HTMLOListElement>(null);
-  const shown = useVisibleRange(list, games.length, cardsWindow);
   const fileInput = useRef<HTMLInputElement>(null);
   const messageBar = context.lookup(MessageBar);
 
@@ -128,18 +171,7 @@ export function GameHistoryScreenContent(): VNode {
           <p class="game-history__unreadable">{l10n.someGamesUnreadableKeptAside}</p>
         )}
         <PlayerRecordsSection games={games} />
-        <ol class="game-history__list" ref={list}>
-          {shown.before > 0 && <Spacer height={shown.before} />}
-          {games.slice(shown.start, shown.end).map((game, offset) => {
-            const index = shown.start + offset;
-            return (
-              <li key={index} aria-posinset={index + 1} aria-setsize={games.length}>
-                <GameCard game={game} onOpen={() => open(game)} />
-              </li>
-            );
-          })}
-          {shown.after > 0 && <Spacer height={shown.after} />}
-        </ol>
+        <CardList games={games} onOpen={open} />
       </main>
     </div>
   );
