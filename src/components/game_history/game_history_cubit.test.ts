@@ -81,3 +81,22 @@ describe("GameHistoryCubit.loadGames", () => {
     expect(cubit.state.games).toEqual([]);
   });
 });
+
+describe("GameHistoryCubit.importGames", () => {
+  it.each([
+    [{ kind: "added", count: 2 } as const, 1],
+    [{ kind: "added", count: 0 } as const, 0],
+    [{ kind: "unreadable" } as const, 0],
+    [{ kind: "refused" } as const, 0],
+  ])("answers %j and reads the history again only when games were added", async (result, reads) => {
+    let read = 0;
+    useGames(async () => {
+      read++;
+      return [gameOf(1, "Anna", 3)];
+    }, result);
+    const cubit = new GameHistoryCubit();
+    expect(await cubit.importGames("{}")).toEqual(result);
+    await Promise.resolve();
+    expect(read).toBe(reads);
+  });
+});

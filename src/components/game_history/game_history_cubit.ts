@@ -26,10 +26,13 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
     );
   }
 
-  /** Adds the games of a backup file, and shows the history anew when any were added. */
+  /**
+   * Adds the games of a backup file, and reads the history anew when any were added; resolves
+   * once they are stored, so the player hears of it before the new cards are drawn.
+   */
   async importGames(fileText: string): Promise<ImportResult> {
     const result = await app.get(GameService).importGames(fileText);
-    if (result.kind === "added" && result.count > 0) await this.loadGames();
+    if (result.kind === "added" && result.count > 0 && !this.isClosed) void this.loadGames();
     return result;
   }
 

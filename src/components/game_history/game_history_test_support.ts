@@ -6,7 +6,10 @@ import type { HistoryRead, WriteAnswer } from "../../domain/game/stored_games";
 
 /** A game service whose history is whatever `read` yields; the history asks for nothing else. */
 class HistoryOnlyGameService extends GameService {
-  constructor(private readonly read: () => Promise<HistoryRead>) {
+  constructor(
+    private readonly read: () => Promise<HistoryRead>,
+    private readonly imported: ImportResult | undefined,
+  ) {
     super();
   }
   async getGames(): Promise<readonly Game[] | undefined> {
@@ -31,7 +34,8 @@ class HistoryOnlyGameService extends GameService {
     throw new Error("not used by these tests");
   }
   importGames(): Promise<ImportResult> {
-    throw new Error("not used by these tests");
+    if (this.imported === undefined) throw new Error("not used by these tests");
+    return Promise.resolve(this.imported);
   }
   deleteFromHistory(): Promise<DeleteResult> {
     throw new Error("not used by these tests");
@@ -47,13 +51,19 @@ class HistoryOnlyGameService extends GameService {
   }
 }
 
-/** Registers a game service whose history reads come from `read`, every entry readable. */
-export function useGames(read: () => Promise<readonly Game[] | undefined>): void {
-  useHistory(async () => ({ games: await read(), someUnreadable: false }));
+/**
+ * Registers a game service whose history reads come from `read`, every entry readable, and whose
+ * imports answer `imported`.
+ */
+export function useGames(
+  read: () => Promise<readonly Game[] | undefined>,
+  imported?: ImportResult,
+): void {
+  useHistory(async () => ({ games: await read(), someUnreadable: false }), imported);
 }
 
 /** Registers a game service whose history reads come from `read`. */
-export function useHistory(read: () => Promise<HistoryRead>): void {
+export function useHistory(read: () => Promise<HistoryRead>, imported?: ImportResult): void {
   app.allowReassignment = true;
-  app.registerFactory(GameService, () => new HistoryOnlyGameService(read));
+  app.registerFactory(GameService, () => new HistoryOnlyGameService(read, imported));
 }

@@ -1,0 +1,121 @@
+// Imports a backup of 2,000 games into an empty history in the built app, on a phone profile with
+// the CPU slowed 4×, and prints the long tasks on the page's thread: while the file is read,
+// merged and stored (until the message says how many were added), and while the history then
+// shows the new cards. A 20-game file is the reference. Exits with 1 when a task of the import
+// itself takes over 50 ms. `npm run bench:import`; BENCH_PORT picks the port.
+import { spawn, spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, devices } from "@playwright/test";
+import { runnerImport } from "vite";
+import { ensureChromium } from "./chromium.mjs";
+
+const port = Number(process.env.BENCH_PORT ?? 4395);
+const outDir = process.env.BENCH_DIST ?? "dist-bench";
+const budgetMs = 50;
+
+const built = spawnSync(
+  process.execPath,
+  [
+    "node_modules/vite/bin/vite.js",
+    "build",
+    "--logLevel",
+    "warn",
+    "--outDir",
+    outDir,
+    "--emptyOutDir",
+  ],
+  { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
+);
+if (built.status !== 0) process.exit(1);
+
+const { module: fixtures } = await runnerImport("./bench/fixtures.ts");
+function backupFile(size) {
+  const list = fixtures.history(size).map((game) => game.toJson());
+  const path = join(tmpdir(), `nesk-board-bench-${size}-${process.pid}.json`);
+  writeFileSync(path, JSON.stringify({ game: null, game_list: list }));
+  return path;
+}
+
+const server = spawn(
+  process.execPath,
+  [
+    "node_modules/vite/bin/vite.js",
+    "preview",
+    "--host",
+    "127.0.0.1",
+    "--port",
+    String(port),
+    "--strictPort",
+    "--bypass-lock",
+    "--outDir",
+    outDir,
+  ],
+  { stdio: "ignore" },
+);
+const browser = await chromium.launch({ executablePath: ensureChromium() });
+
+async function importOnce(file, size) {
+  const context = await browser.newContext({ ...devices["Pixel 7"], locale: "en-US" });
+  await context.addInitScript(() => {
+    window.__longtasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longtasks.push([e.startTime, e.duration]);
+    }).observe({ type: "longtask", buffered: true });
+  });
+  const page = await context.newPage();
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      break;
+    } catch (error) {
+      if (tries > 50) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  await page.getByRole("button", { name: "Game history" }).tap();
+  await page.getByRole("button", { name: "Import" }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const start = await page.evaluate(() => performance.now());
+  await page.locator("input[type=file]").setInputFiles(file);
+  await page.getByText(`${size} games added`).waitFor({ timeout: 120_000 });
+  const added = await page.evaluate(() => performance.now());
+  await page.getByRole("article").first().waitFor({ timeout: 120_000 });
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
+  );
+  const shown = await page.evaluate(() => performance.now());
+  const tasks = await page.evaluate(() => window.__longtasks);
+  const longest = (from, to) =>
+    Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, duration]) => duration));
+  await context.close();
+  return {
+    importMs: added - start,
+    importLongest: longest(start, added),
+    showMs: shown - added,
+    showLongest: longest(added, shown),
+  };
+}
+
+const rows = [];
+let failed = false;
+try {
+  for (const size of [20, 2000]) {
+    const result = await importOnce(backupFile(size), size);
+    if (size === 2000 && result.importLongest > budgetMs) failed = true;
+    rows.push({
+      games: size,
+      ...Object.fromEntries(Object.entries(result).map(([k, v]) => [k, Math.round(v)])),
+    });
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
+console.table(rows);
+console.log(
+  `longest task while importing 2,000 games: ${rows[1]?.importLongest} ms (budget ${budgetMs} ms): ${failed ? "OVER" : "holds"}`,
+);
+process.exit(failed ? 1 : 0);
