@@ -97,6 +97,10 @@ describe("addMissingGames", () => {
     expect(addMissingGames([b], [other]).added).toBe(added);
   });
 
+  it("numbers after the highest number held, where entries left out kept theirs", () => {
+    expect(ids(addMissingGames([a, c.copyWith({ id: 5 })], [b]).list)).toEqual([1, 5, 6]);
+  });
+
   it("adds nothing the second time, and a game twice in the file once", () => {
     const once = addMissingGames([], [a, b, a]);
     expect(once.added).toBe(2);

@@ -132,11 +132,15 @@ export function addMissingGames(
 ): { readonly list: readonly Game[]; readonly added: number } {
   const held = new Set(history.map(sameGameKey));
   const list = [...history];
+  // After the highest number, which entries that could not be read may have kept for themselves.
+  let last = list.length;
+  for (const game of history) last = Math.max(last, game.id ?? 0);
   for (const game of incoming) {
     const key = sameGameKey(game);
     if (held.has(key)) continue;
     held.add(key);
-    list.push(withId(game, list.length + 1));
+    last += 1;
+    list.push(withId(game, last));
   }
   return { list, added: list.length - history.length };
 }
