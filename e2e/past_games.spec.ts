@@ -120,34 +120,37 @@ test.describe("past games", () => {
     const p = pastTextsOf(testInfo.project.name);
     await page.setViewportSize({ width: 360, height: 740 });
     await openMenu(page, t);
+    // More games than the list draws at once, so the one opened is far down a windowed list.
     await seedHistory(
       page,
-      Array.from({ length: 30 }, (_, i) => numberedGame(i + 1)),
+      Array.from({ length: 60 }, (_, i) => numberedGame(i + 1)),
     );
     await openHistory(page, t);
 
-    const cards = page.getByRole("article");
-    await expect(cards).toHaveCount(30);
-    const card = cards.nth(19);
-    await card.scrollIntoViewIfNeeded();
     const list = page.locator(".game-history__list");
+    const card = page.getByRole("article").filter({ hasText: "Anna: 50" });
+    await expect(page.getByRole("article").first()).toBeVisible();
+    while ((await card.count()) === 0) {
+      await list.evaluate((element) => element.scrollBy(0, 500));
+    }
+    await card.scrollIntoViewIfNeeded();
     const scrolled = await list.evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
     await card.getByRole("button").tap();
 
-    const date = testInfo.project.name === "de" ? /^1\.12\.2026 20:20$/ : /^12\/1\/2026 8:20\sPM$/;
+    const date = testInfo.project.name === "de" ? /^1\.12\.2026 20:40$/ : /^12\/1\/2026 8:40\sPM$/;
     // The history stays below, unseen, so the page's own texts are looked for on the page.
     const pastGame = page.locator(".past-game");
     await expect(pastGame.getByText(date)).toBeVisible();
     await expect(pastGame.getByText("1:00:05", { exact: true })).toBeVisible();
     const table = page.getByRole("table");
     await expect(table.getByRole("columnheader")).toHaveText([
-      /Anna\s*#1\s*30/,
-      /Ben\s*#2\s*50/,
+      /Anna\s*#1\s*50/,
+      /Ben\s*#2\s*70/,
       /Cleo\s*#3\s*101/,
     ]);
     await expect(table.locator("tbody tr")).toHaveCount(2);
-    await expect(table.locator("tbody tr").nth(1)).toHaveText(/2\.\)\s*30\s*30\s*41/);
+    await expect(table.locator("tbody tr").nth(1)).toHaveText(/2\.\)\s*50\s*50\s*41/);
     // Read only: nothing on the page adds, takes back or corrects a round.
     await expect(addRoundButton(page, t)).toHaveCount(0);
     await expect(table.getByRole("button")).toHaveCount(0);
@@ -163,10 +166,10 @@ test.describe("past games", () => {
     const ends = await lines.evaluateAll((all) =>
       all.map((line) => (line as SVGElement).dataset.values?.split(" ").at(-1)),
     );
-    expect(ends).toEqual(["30", "50", "101"]);
+    expect(ends).toEqual(["50", "70", "101"]);
     await expect(page.getByRole("figure").getByRole("listitem")).toHaveText([
-      "Anna 30",
-      "Ben 50",
+      "Anna 50",
+      "Ben 70",
       "Cleo 101",
     ]);
     // The chart fits the narrow phone without scrolling sideways.
@@ -176,7 +179,7 @@ test.describe("past games", () => {
     await screenshot(page, `past-game-chart-${testInfo.project.name}`, { settle: true });
 
     await page.getByRole("button", { name: t.back }).tap();
-    await expect(cards.nth(19)).toBeVisible();
+    await expect(card).toBeInViewport();
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(scrolled);
   });
 
