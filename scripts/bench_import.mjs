@@ -56,10 +56,17 @@ const server = spawn(
 );
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 
-async function importOnce(file, size) {
+async function importOnce(file) {
   const context = await browser.newContext({ ...devices["Pixel 7"], locale: "en-US" });
   await context.addInitScript(() => {
     window.__longtasks = [];
+    // The message may come and go while the page is busy; the time it first shows is kept.
+    new MutationObserver(() => {
+      const text = document.querySelector("[role=status]")?.textContent ?? "";
+      if (window.__message === undefined && text !== "") {
+        window.__message = { text, at: performance.now() };
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longtasks.push([e.startTime, e.duration]);
     }).observe({ type: "longtask", buffered: true });
@@ -77,17 +84,23 @@ async function importOnce(file, size) {
   await page.getByRole("button", { name: "Game history" }).tap();
   await page.getByRole("button", { name: "Import" }).waitFor();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(process.env.BENCH_CPU ?? 4) });
   const start = await page.evaluate(() => performance.now());
   await page.locator("input[type=file]").setInputFiles(file);
-  await page.getByText(`${size} games added`).waitFor({ timeout: 120_000 });
-  const added = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__message !== undefined, null, { timeout: 120_000 });
+  const message = await page.evaluate(() => window.__message);
+  if (!/^\d+ games? added$/.test(message.text))
+    throw new Error(`the import said "${message.text}"`);
+  const added = message.at;
   await page.getByRole("article").first().waitFor({ timeout: 120_000 });
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
   );
   const shown = await page.evaluate(() => performance.now());
   const tasks = await page.evaluate(() => window.__longtasks);
+  if (process.env.BENCH_TASKS) {
+    console.log(tasks.map(([at, d]) => [Math.round(at - start), Math.round(d)]), Math.round(added - start));
+  }
   const longest = (from, to) =>
     Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, duration]) => duration));
   await context.close();
@@ -103,7 +116,7 @@ const rows = [];
 let failed = false;
 try {
   for (const size of [20, 2000]) {
-    const result = await importOnce(backupFile(size), size);
+    const result = await importOnce(backupFile(size));
     if (size === 2000 && result.importLongest > budgetMs) failed = true;
     rows.push({
       games: size,

@@ -1,4 +1,5 @@
 import {
+  type BackupFile,
   backupText,
   type DeletePlan,
   type ImportPlan,
@@ -14,7 +15,7 @@ export interface ExportTask {
 
 export interface ImportTask {
   readonly op: "import";
-  readonly fileText: string;
+  readonly file: BackupFile;
   readonly historyText: string | undefined;
 }
 
@@ -29,18 +30,26 @@ export interface DeleteTask {
 export type HistoryTask = ExportTask | ImportTask | DeleteTask;
 
 export interface HistoryTaskRunner {
-  (task: ExportTask): string;
-  (task: ImportTask): ImportPlan;
-  (task: DeleteTask): DeletePlan;
-  (task: HistoryTask): string | ImportPlan | DeletePlan;
+  (task: ExportTask): Promise<string>;
+  (task: ImportTask): Promise<ImportPlan>;
+  (task: DeleteTask): Promise<DeletePlan>;
+  (task: HistoryTask): Promise<string | ImportPlan | DeletePlan>;
 }
 
-export const runHistoryTask = ((task: HistoryTask) => {
+export const runHistoryTask = (async (task: HistoryTask) => {
   switch (task.op) {
     case "export":
       return backupText(task.currentText, task.historyText);
-    case "import":
-      return planImport(task.fileText, task.historyText);
+    case "import": {
+      let fileText: string;
+      try {
+        fileText = typeof task.file === "string" ? task.file : await task.file.text();
+      } catch {
+        // A file that cannot even be read as text is as unreadable as one of the wrong form.
+        return { kind: "unreadableFile" };
+      }
+      return planImport(fileText, task.historyText);
+    }
     case "delete":
       return planDelete(task.targetText, task.historyText, task.currentText);
   }

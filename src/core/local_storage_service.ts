@@ -1,5 +1,10 @@
 import { Game } from "../domain/game/game";
-import type { DeleteResult, ImportPlan, ImportResult } from "../domain/game/game_backup";
+import type {
+  BackupFile,
+  DeleteResult,
+  ImportPlan,
+  ImportResult,
+} from "../domain/game/game_backup";
 import type {
   GameWrites,
   HistoryRead,
@@ -163,15 +168,15 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
    * that do not read is kept aside first, and the entries that read stay. Nothing is written
    * when nothing is added.
    */
-  async importBackup(fileText: string): Promise<ImportResult> {
+  async importBackup(file: BackupFile): Promise<ImportResult> {
     const prefs = await this._prefs();
     return this._writePlanned<ImportResult>(prefs, async (stored) => {
       let historyText = stored.historyText;
-      let plan: ImportPlan = await runOffThread({ op: "import", fileText, historyText });
+      let plan: ImportPlan = await runOffThread({ op: "import", file, historyText });
       const setAside = plan.kind === "unreadableHistory";
       if (setAside) {
         historyText = encodeJson((decodeHistory(historyText).games ?? []).map((g) => g.toJson()));
-        plan = await runOffThread({ op: "import", fileText, historyText });
+        plan = await runOffThread({ op: "import", file, historyText });
       }
       if (plan.kind === "unreadableFile") return { result: { kind: "unreadable" } };
       if (plan.kind !== "add") return { result: { kind: "refused" } };

@@ -1,5 +1,5 @@
 import type { Game } from "./game/game";
-import type { DeleteResult, ImportResult } from "./game/game_backup";
+import type { BackupFile, DeleteResult, ImportResult } from "./game/game_backup";
 import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./game/stored_games";
 
 /**
@@ -22,6 +22,6 @@ export abstract class LocalRepository<T> {
     change: (stored: StoredGames) => GameWrites | undefined,
   ): Promise<WriteAnswer>;
   abstract exportBackup(): Promise<string>;
-  abstract importBackup(fileText: string): Promise<ImportResult>;
+  abstract importBackup(file: BackupFile): Promise<ImportResult>;
   abstract removeFromHistory(game: Game): Promise<DeleteResult>;
 }

@@ -1,5 +1,5 @@
 import { app } from "../../core/app_service_locator";
-import type { ImportResult } from "../../domain/game/game_backup";
+import type { BackupFile, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
 import type { HistoryRead } from "../../domain/game/stored_games";
 import { Cubit } from "../../platform/cubit";
@@ -30,8 +30,8 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
    * Adds the games of a backup file, and reads the history anew when any were added; resolves
    * once they are stored, so the player hears of it before the new cards are drawn.
    */
-  async importGames(fileText: string): Promise<ImportResult> {
-    const result = await app.get(GameService).importGames(fileText);
+  async importGames(file: BackupFile): Promise<ImportResult> {
+    const result = await app.get(GameService).importGames(file);
     if (result.kind === "added" && result.count > 0 && !this.isClosed) void this.loadGames();
     return result;
   }

@@ -126,14 +126,7 @@ export function GameHistoryScreenContent(): VNode {
     // The same file chosen again must fire the change again.
     input.value = "";
     if (file === undefined) return;
-    let text: string;
-    try {
-      text = await file.text();
-    } catch {
-      void messageBar?.show(l10n.unreadableFile);
-      return;
-    }
-    void messageBar?.show(importMessage(l10n, await cubit.importGames(text)));
+    void messageBar?.show(importMessage(l10n, await cubit.importGames(file)));
   };
 
   return (

@@ -9,6 +9,12 @@ export type ImportResult =
   | { readonly kind: "refused" }
   | { readonly kind: "added"; readonly count: number };
 
+/**
+ * A backup file as the player picked it, or its text. Its text is read where the file is decoded,
+ * so that a big file never passes through the page's thread as a string.
+ */
+export type BackupFile = string | { text(): Promise<string> };
+
 /** What a delete did: the game is gone, it was no longer in the history, or the store refused. */
 export type DeleteResult = "deleted" | "missing" | "refused";
 

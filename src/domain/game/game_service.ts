@@ -1,7 +1,7 @@
 import type { DateTime } from "../../platform/date_time";
 import { encodeJson } from "../../platform/json";
 import type { Game } from "./game";
-import type { DeleteResult, ImportResult } from "./game_backup";
+import type { BackupFile, DeleteResult, ImportResult } from "./game_backup";
 import type { LocalGameRepository } from "./local_game_repository";
 import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./stored_games";
 
@@ -17,7 +17,7 @@ export abstract class GameService {
   /** The backup file's text: the current game and the history, in their stored form. */
   abstract exportGames(): Promise<string>;
   /** Adds the games of a backup file that the history does not hold yet, at its end. */
-  abstract importGames(fileText: string): Promise<ImportResult>;
+  abstract importGames(file: BackupFile): Promise<ImportResult>;
   /** Takes a game out of the history; the rest are numbered 1 to n again. */
   abstract deleteFromHistory(game: Game): Promise<DeleteResult>;
   /**
@@ -90,8 +90,8 @@ export class LocalGameService extends GameService {
   }
 
   /** Resolves "refused" when the store could not be reached or refused the write. */
-  importGames(fileText: string): Promise<ImportResult> {
-    return this.repository.importBackup(fileText).catch((): ImportResult => ({ kind: "refused" }));
+  importGames(file: BackupFile): Promise<ImportResult> {
+    return this.repository.importBackup(file).catch((): ImportResult => ({ kind: "refused" }));
   }
 
   deleteFromHistory(game: Game): Promise<DeleteResult> {
