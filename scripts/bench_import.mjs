@@ -99,7 +99,10 @@ async function importOnce(file) {
   const shown = await page.evaluate(() => performance.now());
   const tasks = await page.evaluate(() => window.__longtasks);
   if (process.env.BENCH_TASKS) {
-    console.log(tasks.map(([at, d]) => [Math.round(at - start), Math.round(d)]), Math.round(added - start));
+    console.log(
+      tasks.map(([at, d]) => [Math.round(at - start), Math.round(d)]),
+      Math.round(added - start),
+    );
   }
   const longest = (from, to) =>
     Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, duration]) => duration));

@@ -29,6 +29,12 @@ export interface DeleteTask {
 /** Work on whole stored texts, too big for the page's thread when the history is long. */
 export type HistoryTask = ExportTask | ImportTask | DeleteTask;
 
+/** An import done wholly by the worker, the store's write included. */
+export interface StoreImportTask {
+  readonly op: "importIntoStore";
+  readonly file: BackupFile;
+}
+
 export interface HistoryTaskRunner {
   (task: ExportTask): Promise<string>;
   (task: ImportTask): Promise<ImportPlan>;

@@ -19,7 +19,7 @@ import {
   type PreferenceStore,
   type PreferenceTransaction,
 } from "../platform/preference_store";
-import { runOffThread } from "./off_thread";
+import { importInWorker, runOffThread } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
 
 // The origin may be a shared static host, so the database bears the app's name.
@@ -170,6 +170,25 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
    */
   async importBackup(file: BackupFile): Promise<ImportResult> {
     const prefs = await this._prefs();
+    // A big file's text, and the history made of it, would cost the page long tasks to pass to
+    // and from a worker and into the database; a worker does all of it, the write included.
+    if (prefs.lasting) {
+      const result = await importInWorker({ op: "importIntoStore", file });
+      if (result !== undefined) return result;
+    }
+    return (await this.importBackupHere(file)) ?? { kind: "refused" };
+  }
+
+  /**
+   * The import, done where this code runs. With `lastingOnly`, undefined when the store here
+   * keeps its values only in memory (a worker whose database did not open).
+   */
+  async importBackupHere(
+    file: BackupFile,
+    { lastingOnly = false }: { lastingOnly?: boolean } = {},
+  ): Promise<ImportResult | undefined> {
+    const prefs = await this._prefs();
+    if (lastingOnly && !prefs.lasting) return undefined;
     return this._writePlanned<ImportResult>(prefs, async (stored) => {
       let historyText = stored.historyText;
       let plan: ImportPlan = await runOffThread({ op: "import", file, historyText });

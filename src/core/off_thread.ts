@@ -1,5 +1,11 @@
-import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
-import type { DeleteTask, ExportTask, HistoryTask, ImportTask } from "./history_tasks";
+import type { DeletePlan, ImportPlan, ImportResult } from "../domain/game/game_backup";
+import type {
+  DeleteTask,
+  ExportTask,
+  HistoryTask,
+  ImportTask,
+  StoreImportTask,
+} from "./history_tasks";
 
 // The readers and writers of whole histories are needed on the page only without a worker.
 async function onThePage(task: HistoryTask): Promise<unknown> {
@@ -11,7 +17,10 @@ type Reply = { ok: true; value: unknown } | { ok: false; message: string };
 
 class WorkerUnavailable extends Error {}
 
-function inWorker(task: HistoryTask): Promise<unknown> {
+// A worker runs its tasks itself; so does a page that cannot start one.
+const canStartWorker = () => typeof Worker !== "undefined" && typeof document !== "undefined";
+
+function inWorker(task: HistoryTask | StoreImportTask): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module" });
     worker.addEventListener("message", (event: MessageEvent<Reply>) => {
@@ -37,11 +46,24 @@ export function runOffThread(task: ExportTask): Promise<string>;
 export function runOffThread(task: ImportTask): Promise<ImportPlan>;
 export function runOffThread(task: DeleteTask): Promise<DeletePlan>;
 export async function runOffThread(task: HistoryTask): Promise<unknown> {
-  if (typeof Worker === "undefined") return onThePage(task);
+  if (!canStartWorker()) return onThePage(task);
   try {
     return await inWorker(task);
   } catch (error) {
     if (error instanceof WorkerUnavailable) return onThePage(task);
     throw error;
+  }
+}
+
+/**
+ * Hands the import, store write included, to a worker, so that not even the new history's text
+ * passes the page's thread. Undefined where no worker runs it: the page then does it itself.
+ */
+export async function importInWorker(task: StoreImportTask): Promise<ImportResult | undefined> {
+  if (!canStartWorker()) return undefined;
+  try {
+    return (await inWorker(task)) as ImportResult | undefined;
+  } catch {
+    return undefined;
   }
 }
