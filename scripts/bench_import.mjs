@@ -54,7 +54,9 @@ const server = spawn(
   ],
   { stdio: "ignore" },
 );
-const browser = await chromium.launch({ executablePath: ensureChromium() });
+const chromePath = ensureChromium();
+if (chromePath === undefined) throw new Error("The import benchmark needs Chromium.");
+const browser = await chromium.launch({ executablePath: chromePath });
 
 async function importOnce(file) {
   const context = await browser.newContext({ ...devices["Pixel 7"], locale: "en-US" });
@@ -89,6 +91,7 @@ async function importOnce(file) {
   await page.locator("input[type=file]").setInputFiles(file);
   await page.waitForFunction(() => window.__message !== undefined, null, { timeout: 120_000 });
   const message = await page.evaluate(() => window.__message);
+  if (message === undefined) throw new Error("the import said nothing");
   if (!/^\d+ games? added$/.test(message.text))
     throw new Error(`the import said "${message.text}"`);
   const added = message.at;
@@ -115,6 +118,7 @@ async function importOnce(file) {
   };
 }
 
+/** @type {{ games: number, importMs: number, importLongest: number, showMs: number, showLongest: number }[]} */
 const rows = [];
 let failed = false;
 try {
@@ -123,7 +127,10 @@ try {
     if (size === 2000 && result.importLongest > budgetMs) failed = true;
     rows.push({
       games: size,
-      ...Object.fromEntries(Object.entries(result).map(([k, v]) => [k, Math.round(v)])),
+      importMs: Math.round(result.importMs),
+      importLongest: Math.round(result.importLongest),
+      showMs: Math.round(result.showMs),
+      showLongest: Math.round(result.showLongest),
     });
   }
 } finally {

@@ -19,3 +19,11 @@ interface PageBench {
 interface Window {
   __bench: PageBench;
 }
+
+// What the import benchmark's probe leaves in each page it runs in.
+interface Window {
+  /** [start, duration] of each long task. */
+  __longtasks: [number, number][];
+  /** The first message the page showed, and when. */
+  __message: { text: string; at: number } | undefined;
+}
