@@ -34,6 +34,8 @@ const killCount = Number(process.env.SOAK_KILLS ?? 64);
 /** Where the suite kills the browser; each ends with the step it was killed in not yet confirmed. */
 const moments = ["closer", "points", "save", "finishing", "history", "start", "idle"] as const;
 type Moment = (typeof moments)[number];
+/** The moments of writes come twice as often: that is where a game can be lost. */
+const weighted: readonly Moment[] = [...moments, "save", "finishing", "history", "start"];
 
 /** What the suite has seen reach the database, per game, by its start as stored. */
 interface Known {
@@ -225,7 +227,7 @@ async function live(page: Page, t: Texts, run: number): Promise<void> {
   await expect(amountHeading.or(resume)).toBeVisible();
   const state = await check(page, run);
 
-  let moment: Moment = pick(moments);
+  let moment: Moment = pick(weighted);
   let game: Game | undefined;
   if (await resume.isVisible()) {
     const stored = currentOf(state);
@@ -245,7 +247,8 @@ async function live(page: Page, t: Texts, run: number): Promise<void> {
     if (made === "killNow") return;
     game = made;
   }
-  if (moment === "start") moment = "idle";
+  // A resumed game has no start to be killed in.
+  while (moment === "start") moment = pick(weighted);
   killedAt[moment] = (killedAt[moment] ?? 0) + 1;
 
   for (let round = randomInt(0, 2); round > 0 && !isFinished(game); round--) {
