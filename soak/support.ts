@@ -13,13 +13,10 @@ export const phone = { width: 412, height: 839 };
 
 export { type Texts, textsOf };
 
-/** Texts the e2e support does not list. */
+/** The text the e2e support does not list: the message bar of a refused save. */
 export const moreTexts = {
-  en: { saveRefused: "Could not save. This game will not be kept.", enterPoints: "Enter points" },
-  de: {
-    saveRefused: "Konnte nicht speichern. Dieses Spiel wird nicht behalten.",
-    enterPoints: "Enter points",
-  },
+  en: { saveRefused: "Could not save. This game will not be kept." },
+  de: { saveRefused: "Konnte nicht speichern. Dieses Spiel wird nicht behalten." },
 } as const;
 
 // --- A Chromium of our own, killed by its process id ----------------------------------------
