@@ -94,7 +94,8 @@ export default defineConfig({
         theme_color: green,
         background_color: felt,
         display: "standalone",
-        orientation: "portrait",
+        // Turned sideways, five or six players fit well.
+        orientation: "any",
         start_url: "./",
         scope: "./",
         icons: [

@@ -15,6 +15,9 @@ const viewports = [
   { width: 360, height: 640 },
   // The phone above at 200 % zoom: very large text.
   { width: 206, height: 420 },
+  // Turned sideways.
+  { width: 915, height: 412 },
+  { width: 640, height: 360 },
 ] as const;
 
 const players = ["Anna", "Maximilian", "Bo"] as const;
@@ -110,6 +113,10 @@ for (const viewport of viewports) {
       await expectWithinScreen(page, await textBox(title));
       await expectWithinScreen(page, await textBox(page.getByText(t.subtitle, { exact: true })));
       await expect.poll(() => misfits(page.getByRole("button"))).toEqual([]);
+      // Both buttons in full view without scrolling, also turned sideways.
+      for (const label of [t.startGame, t.gameHistory]) {
+        await expect(page.getByRole("button", { name: label })).toBeInViewport({ ratio: 1 });
+      }
       await expect(page.getByRole("main")).toHaveCount(1);
 
       await page.getByRole("button", { name: t.gameHistory }).tap();
@@ -148,7 +155,7 @@ for (const viewport of viewports) {
       await toAmountFace(page, t);
       await page.getByRole("button", { name: t.continueButton }).tap();
       await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
-      const fields = page.getByRole("textbox");
+      const fields = page.getByRole("combobox");
       for (const [index, name] of players.entries()) {
         await fields.nth(index).tap();
         await fields.nth(index).fill(name);
@@ -269,7 +276,7 @@ test("the name and points fields keep correction off, and Enter leads on to the 
   await openMenu(page, t);
   await toAmountFace(page, t);
   await page.getByRole("button", { name: t.continueButton }).tap();
-  const names = page.getByRole("textbox");
+  const names = page.getByRole("combobox");
   await expect(names).toHaveCount(3);
   for (const [index, hint] of ["next", "next", "done"].entries()) {
     const field = names.nth(index);

@@ -17,7 +17,8 @@ async function firstRoundOf(page: Page, player: string): Promise<string | undefi
   const heads = await table.getByRole("columnheader").allTextContents();
   const column = heads.findIndex((head) => head.startsWith(player));
   if (column < 0) return undefined;
-  const cell = table.getByRole("row").nth(1).getByRole("cell").nth(column);
+  const rounds = table.getByRole("row").filter({ has: page.getByRole("rowheader") });
+  const cell = rounds.first().getByRole("cell").nth(column);
   return (await cell.textContent())?.trim();
 }
 
@@ -43,7 +44,7 @@ test.describe("the main menu", () => {
     await expect(amount(page)).toHaveText("4");
     await page.getByRole("button", { name: t.continueButton }).tap();
 
-    const fields = page.getByRole("textbox");
+    const fields = page.getByRole("combobox");
     await expect(fields).toHaveCount(4);
     await expect(fields.nth(0)).toHaveValue("Player 1");
     await expect(fields.nth(3)).toHaveValue("Player 4");
@@ -80,7 +81,7 @@ test.describe("the main menu", () => {
     await page.getByRole("button", { name: t.addPlayer }).tap();
     await expect(amount(page)).toHaveText("5");
     await page.getByRole("button", { name: t.continueButton }).tap();
-    await expect(page.getByRole("textbox")).toHaveCount(5);
+    await expect(page.getByRole("combobox")).toHaveCount(5);
 
     await page.goBack();
     await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
@@ -207,7 +208,7 @@ test.describe("as a home-screen app on an iPhone", () => {
     await toAmountFace(page, t);
     await page.getByRole("button", { name: t.addPlayer }).tap();
     await page.getByRole("button", { name: t.continueButton }).tap();
-    await expect(page.getByRole("textbox")).toHaveCount(4);
+    await expect(page.getByRole("combobox")).toHaveCount(4);
     await screenshot(page, `menu_${info.project.name}_ios_names`);
     await back.tap();
     await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();

@@ -18,11 +18,13 @@ const table = (page: Page) => page.getByRole("table");
 /** Each column head as it reads: name, "#" with the place, total. */
 const heads = (page: Page) => table(page).getByRole("columnheader");
 
-/** The lines of the table below the head line, each as [round, ...cells]. */
+/** The round lines of the table, each as [round, ...cells]. */
 async function lines(page: Page): Promise<string[][]> {
-  const rows = table(page).getByRole("row");
+  const rows = table(page)
+    .getByRole("row")
+    .filter({ has: page.getByRole("rowheader") });
   const result: string[][] = [];
-  for (let i = 1; i < (await rows.count()); i++) {
+  for (let i = 0; i < (await rows.count()); i++) {
     const row = rows.nth(i);
     result.push(
       [
@@ -218,9 +220,10 @@ test.describe("the score sheet", () => {
     await startGame(page, t, names);
     const headCells = table(page).getByRole("columnheader");
     await expect(headCells).toHaveCount(12);
+    // Too many to fit: every column at the narrowest width that still shows a total whole.
     for (let column = 0; column < 12; column++) {
       const box = await headCells.nth(column).boundingBox();
-      expect(box?.width).toBe(115);
+      expect(box?.width).toBe(80);
     }
     // Every name stays inside its 30-high box.
     for (const name of names) {

@@ -1,4 +1,5 @@
 // Texts and steps the browser specs share.
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 
 const texts = {
@@ -156,7 +157,7 @@ export async function startGame(
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
   for (const [index, name] of names.entries()) {
     const preset = `Player ${index + 1}`;
-    const field = page.getByRole("textbox", { name: preset, exact: true });
+    const field = page.getByRole("combobox", { name: preset, exact: true });
     await expect(field).toHaveValue(preset);
     if (name === preset) continue;
     await field.tap();
@@ -228,4 +229,107 @@ export interface StoredGame {
 export async function storedGames(page: Page): Promise<StoredGame[]> {
   const text = await storedValue(page, "game_list");
   return text === undefined ? [] : (JSON.parse(text) as StoredGame[]);
+}
+
+/**
+ * Runs axe over the page, colour contrast included, and expects no violation. axe cannot read
+ * the colours of a background image, so each element with one is painted for the audit in the
+ * lightest colour its layers can make together: every text on the felt is lighter than the felt,
+ * so that is where it reads worst. A contrast axe still cannot decide counts as a fault too, so
+ * every text is really measured, but for the text of an SVG, which axe never measures. With a modal dialog open only the dialog is seen: the page under
+ * it is dimmed and out of reach (and axe, which knows nothing of the top layer, would take it for
+ * lying over the dialog).
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Colour = readonly [number, number, number];
+    const linear = (v: number) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = ([r, g, b]: Colour) =>
+      0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    const pixels = new Map<string, Uint8ClampedArray>();
+    async function pixelsOf(url: string): Promise<Uint8ClampedArray> {
+      const known = pixels.get(url);
+      if (known !== undefined) return known;
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const painter = canvas.getContext("2d");
+      if (painter === null) throw new Error("no canvas");
+      painter.drawImage(picture, 0, 0);
+      const { data } = painter.getImageData(0, 0, canvas.width, canvas.height);
+      pixels.set(url, data);
+      return data;
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("*"))) {
+      const style = getComputedStyle(element);
+      if (style.backgroundImage === "none") continue;
+      const layers = Array.from(style.backgroundImage.matchAll(/url\("([^"]*)"\)/g), (m) => m[1]);
+      if (layers.length !== style.backgroundImage.split("url(").length - 1) {
+        throw new Error(`cannot read the colours of ${style.backgroundImage}`);
+      }
+      const base = /rgba?\((\d+), (\d+), (\d+)/.exec(style.backgroundColor);
+      let lightest: Colour = base ? [Number(base[1]), Number(base[2]), Number(base[3])] : [0, 0, 0];
+      // Bottom layer first; each pixel of a layer may fall on the lightest the layers below make.
+      for (const url of layers.reverse()) {
+        const data = await pixelsOf(url ?? "");
+        let best = lightest;
+        for (let i = 0; i < data.length; i += 4) {
+          const alpha = (data[i + 3] ?? 0) / 255;
+          const over = [0, 1, 2].map(
+            (c) => (data[i + c] ?? 0) * alpha + (lightest[c] ?? 0) * (1 - alpha),
+          ) as unknown as Colour;
+          if (luminance(over) > luminance(best)) best = over;
+        }
+        lightest = best;
+      }
+      element.dataset.auditBackground = "";
+      element.style.backgroundImage = "none";
+      element.style.backgroundColor = `rgb(${lightest.map((c) => Math.round(c)).join(", ")})`;
+    }
+  });
+  await page.evaluate(() => {
+    const dialog = document.querySelector("dialog[open]");
+    for (let part = dialog; part !== null && part !== document.body; part = part.parentElement) {
+      for (const sibling of Array.from(part.parentElement?.children ?? [])) {
+        if (sibling === part || !(sibling instanceof HTMLElement)) continue;
+        sibling.dataset.auditHidden = "";
+        sibling.style.visibility = "hidden";
+      }
+    }
+  });
+  const audit = await new AxeBuilder({ page })
+    .options({ rules: { "color-contrast": { enabled: true } } })
+    .analyze();
+  await page.evaluate(() => {
+    for (const element of Array.from(
+      document.querySelectorAll<HTMLElement>("[data-audit-background]"),
+    )) {
+      element.style.backgroundImage = "";
+      element.style.backgroundColor = "";
+      delete element.dataset.auditBackground;
+    }
+    for (const element of Array.from(
+      document.querySelectorAll<HTMLElement>("[data-audit-hidden]"),
+    )) {
+      element.style.visibility = "";
+      delete element.dataset.auditHidden;
+    }
+  });
+  // axe measures no text drawn in an SVG (a chart's labels): those it leaves undecided pass here.
+  const undecided = audit.incomplete
+    .filter((result) => result.id === "color-contrast")
+    .map((result) => ({
+      ...result,
+      nodes: result.nodes.filter((n) => !n.html.startsWith("<text")),
+    }));
+  const faults = [...audit.violations, ...undecided].flatMap((result) =>
+    result.nodes.map((node) => `${result.id}: ${node.target.join(" ")}: ${node.failureSummary}`),
+  );
+  expect(faults).toEqual([]);
 }

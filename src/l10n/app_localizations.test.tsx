@@ -17,7 +17,7 @@ type LabelName =
   | "scoreTableLabel"
   | "undoLastRoundLabel";
 /** Texts with blanks that the screens fill in. */
-type FilledTextName = "takeBackRoundQuestion" | "playerInRound";
+type FilledTextName = "takeBackRoundQuestion" | "playerInRound" | "playerWins";
 type HistoryTextName = (typeof historyTexts)[number]["name"];
 type TextName = Exclude<
   keyof AppLocalizations,
@@ -49,8 +49,13 @@ const textNames: readonly TextName[] = [
   "takeBackRoundNo",
   "couldNotSaveGameNotKept",
   "someGamesUnreadableKeptAside",
+  "ownRulesCaption",
 ];
-const filledTextNames: readonly FilledTextName[] = ["takeBackRoundQuestion", "playerInRound"];
+const filledTextNames: readonly FilledTextName[] = [
+  "takeBackRoundQuestion",
+  "playerInRound",
+  "playerWins",
+];
 const sameInBoth: readonly TextName[] = ["mainMenuTitle", "enterPoints"];
 
 // The accessible names of controls that show an icon only; no screen shows them as text.
@@ -246,6 +251,7 @@ describe("the texts", () => {
       german: "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.",
       english: "Some games could not be read and were kept aside.",
     },
+    { name: "ownRulesCaption", german: "Eigene Regeln", english: "Own rules" },
   ] as const)("$name reads $german / $english", ({ name, german, english }) => {
     expect(de[name]).toBe(german);
     expect(en[name]).toBe(english);
@@ -265,6 +271,12 @@ describe("the texts with blanks", () => {
       english: en.playerInRound("Anna", 12),
       german: "Anna, Runde 12",
       expected: "Anna, round 12",
+    },
+    {
+      text: de.playerWins("Anna & Ben"),
+      english: en.playerWins("Anna & Ben"),
+      german: "Anna & Ben gewinnt!",
+      expected: "Anna & Ben wins!",
     },
   ])("read $german / $expected", ({ text, english, german, expected }) => {
     expect(text).toBe(german);

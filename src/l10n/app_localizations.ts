@@ -66,6 +66,9 @@ export abstract class AppLocalizations {
   abstract readonly playerInRound: (name: string, round: number) => string;
   abstract readonly couldNotSaveGameNotKept: string;
   abstract readonly someGamesUnreadableKeptAside: string;
+  abstract readonly ownRulesCaption: string;
+  /** The message when a round ends the game: `names` are the winners, joined with " & ". */
+  abstract readonly playerWins: (names: string) => string;
 
   // The past games, their chart, the shared result, the player records and the backup.
   abstract readonly tableView: string;

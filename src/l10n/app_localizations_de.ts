@@ -30,6 +30,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly couldNotSaveGameNotKept = "Konnte nicht speichern. Dieses Spiel wird nicht behalten.";
   readonly someGamesUnreadableKeptAside =
     "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.";
+  readonly ownRulesCaption = "Eigene Regeln";
+  readonly playerWins = (names: string): string => `${names} gewinnt!`;
 
   readonly tableView = "Tabelle";
   readonly chartView = "Verlauf";

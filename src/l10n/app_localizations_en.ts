@@ -28,6 +28,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly playerInRound = (name: string, round: number): string => `${name}, round ${round}`;
   readonly couldNotSaveGameNotKept = "Could not save. This game will not be kept.";
   readonly someGamesUnreadableKeptAside = "Some games could not be read and were kept aside.";
+  readonly ownRulesCaption = "Own rules";
+  readonly playerWins = (names: string): string => `${names} wins!`;
 
   readonly tableView = "Table";
   readonly chartView = "Chart";

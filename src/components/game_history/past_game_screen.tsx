@@ -83,13 +83,21 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
             </button>
           ))}
         </div>
-        <div class={`past-game__card past-game__card--${view}`}>
-          {view === "table" ? (
+        {view === "table" ? (
+          <div class="past-game__card past-game__card--table">
             <ScoreTable players={game.players} />
-          ) : (
+          </div>
+        ) : (
+          // A named section is a region.
+          <section
+            class="past-game__card past-game__card--chart"
+            aria-label={texts.chartView}
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a chart taller than a phone turned sideways scrolls by keyboard only when its scroll area takes the focus.
+            tabIndex={0}
+          >
             <TotalsChart players={game.players} totalGamePoints={game.ruleSet.totalGamePoints} />
-          )}
-        </div>
+          </section>
+        )}
         <div class="past-game__actions">
           <button type="button" class="past-game__action" onClick={() => void share()}>
             {texts.shareResult}

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { maxPlayerNameLength } from "../../domain/player/player";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { BackControl } from "../../platform/back_control";
@@ -27,6 +27,7 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
   const context = useBuildContext();
   const l10n = useAppLocalizations();
   const form = useMemo(() => new FormState(), []);
+  const earlierNames = useEarlierNames(cubit);
   if (!(state instanceof ChoosePlayerNames)) return null;
 
   return (
@@ -36,6 +37,11 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
         <div class="player-names">
           <h1 class="setup-face__heading player-names__heading">{l10n.playerNames}</h1>
           <div class="player-names__fields">{buildTextFields(cubit, state.playerAmount)}</div>
+          <datalist id={earlierNamesId}>
+            {earlierNames.map((name) => (
+              <option key={name} value={name} />
+            ))}
+          </datalist>
           <MenuButton
             label={l10n.startButton}
             labelStyle={menuButtonLabelStyle}
@@ -46,6 +52,23 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
       </Form>
     </main>
   );
+}
+
+const earlierNamesId = "earlier-player-names";
+
+/** Read from the history once, when the face opens; none until the read is done. */
+function useEarlierNames(cubit: MainMenuCubit): readonly string[] {
+  const [names, setNames] = useState<readonly string[]>([]);
+  useEffect(() => {
+    let open = true;
+    void cubit.earlierPlayerNames().then((found) => {
+      if (open) setNames(found);
+    });
+    return () => {
+      open = false;
+    };
+  }, [cubit]);
+  return names;
 }
 
 function buildTextFields(cubit: MainMenuCubit, playerAmount: number): JSX.Element[] {
@@ -99,6 +122,7 @@ function PlayerNameField({
       autocapitalize="words"
       spellcheck={false}
       enterkeyhint={isLast ? "done" : "next"}
+      list={earlierNamesId}
       onPointerDown={() => {
         // A tap is always the player's own move, even if the window never handed the focus back.
         refocus.current = false;

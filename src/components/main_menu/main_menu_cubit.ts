@@ -8,6 +8,7 @@ import type { BuildContext } from "../../platform/build_context";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
 import { statisticsScreenArguments } from "../statistics/statistics_screen_arguments";
+import { earlierPlayerNames } from "./earlier_player_names";
 import {
   ChoosePlayerAmount,
   ChoosePlayerNames,
@@ -137,5 +138,14 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
 
   pushToGameHistoryScreen(screenContext: BuildContext): void {
     screenContext.navigator.pushNamed("game_history_screen");
+  }
+
+  /** The names of the games in the history, latest first; none when it cannot be read. */
+  async earlierPlayerNames(): Promise<readonly string[]> {
+    try {
+      return earlierPlayerNames((await app.get(GameService).getGames()) ?? []);
+    } catch {
+      return [];
+    }
   }
 }

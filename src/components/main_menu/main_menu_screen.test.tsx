@@ -79,7 +79,7 @@ async function showNamesFace(
   for (let i = 0; i < Math.abs(playerAmount - 3); i++) tap(step);
   tap(texts[language].continueButton);
   await screen.findByRole("heading", { name: texts[language].playerNames });
-  return screen.queryAllByRole("textbox") as HTMLInputElement[];
+  return screen.queryAllByRole("combobox") as HTMLInputElement[];
 }
 
 function startedNames(routes: Parameters<typeof routeArguments>[0][]): string[] {
@@ -115,7 +115,7 @@ describe("MainMenuScreen", () => {
       expect(screen.getByRole("button", { name: t.startButton })).toBeTruthy();
       // The default names are not translated.
       expect(
-        screen.getAllByRole("textbox").map((field) => (field as HTMLInputElement).value),
+        screen.getAllByRole("combobox").map((field) => (field as HTMLInputElement).value),
       ).toEqual(["Player 1", "Player 2", "Player 3"]);
     });
 
@@ -375,7 +375,7 @@ describe("MainMenuScreen", () => {
       await screen.findByText("page statistics_screen");
       act(() => navigator().pop());
       const [field] = await vi.waitFor(() => {
-        const shown = screen.getAllByRole("textbox") as HTMLInputElement[];
+        const shown = screen.getAllByRole("combobox") as HTMLInputElement[];
         expect(shown[0]?.value).toBe("Player 1");
         return shown;
       });

@@ -366,6 +366,62 @@ describe("closing a round", () => {
   });
 });
 
+describe("the winners", () => {
+  it.each([
+    { rounds: [{ Anna: 0, Ben: 120, Carl: 5 }], winners: ["Anna"] },
+    // Equal first totals: both are named, in table order.
+    { rounds: [{ Anna: 0, Ben: 0, Carl: 120 }], winners: ["Anna", "Ben"] },
+    { rounds: [{ Anna: 0, Ben: 40, Carl: 5 }], winners: [] },
+    // Named by the round that passes the total and kept as the places change after it.
+    {
+      rounds: [
+        { Anna: 0, Ben: 120, Carl: 5 },
+        { Anna: 90, Ben: 0, Carl: 1 },
+      ],
+      winners: ["Anna"],
+    },
+  ])("after rounds $rounds are $winners", async ({ rounds, winners }) => {
+    const cubit = started();
+    for (const points of rounds) {
+      dialogs.answer("Anna", points);
+      await cubit.closeRound();
+    }
+    expect(cubit.state.winners).toEqual(winners);
+  });
+
+  it("go when the round that passed the total is taken back, and come again with the next", async () => {
+    const cubit = started();
+    dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
+    await cubit.closeRound();
+    dialogs.reply(true);
+    await cubit.undoLastRound();
+    expect(cubit.state.winners).toEqual([]);
+    dialogs
+      .answer("Carl", { Anna: 9, Ben: 3, Carl: 0 })
+      .answer("Carl", { Anna: 99, Ben: 0, Carl: 0 });
+    await cubit.closeRound();
+    await cubit.closeRound();
+    expect(cubit.state.winners).toEqual(["Carl"]);
+  });
+
+  it("are named when a corrected result makes the game pass its total", async () => {
+    const cubit = started();
+    dialogs.answer("Anna", { Anna: 0, Ben: 40, Carl: 5 });
+    await cubit.closeRound();
+    const ben = cubit.state.players.findIndex((player) => player.name === "Ben");
+    dialogs.reply(140);
+    await cubit.correctResult(ben, 0);
+    expect(cubit.state.winners).toEqual(["Anna"]);
+  });
+
+  it("are none when a resumed game passes its total no further", async () => {
+    const cubit = started(false, playedGame({ ruleSet: defaultRules, totals: [20, 30, 40] }));
+    dialogs.answer("Anna", { Anna: 0, Ben: 10, Carl: 10 });
+    await cubit.closeRound();
+    expect(cubit.state.winners).toEqual([]);
+  });
+});
+
 describe("the scoring helpers of the holder", () => {
   it("read a round's points map as the rules do", () => {
     const cubit = new StatisticsCubit(newPlayers(), false);

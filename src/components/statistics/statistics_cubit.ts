@@ -3,7 +3,7 @@ import { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
 import { RuleService } from "../../domain/rule_set/rule_service";
-import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";
+import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
 import { SaveNotice } from "../../misc/utils/save_notice";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
@@ -12,6 +12,7 @@ import * as corrections from "./round_corrections";
 import type { PointsMap } from "./round_scoring";
 import * as scoring from "./round_scoring";
 import { StatisticsState } from "./statistics_state";
+import { leadingNames } from "./winners";
 
 /** The score sheet's state holder: picks the game's rules, closes rounds, saves after each. */
 export class StatisticsCubit extends Cubit<StatisticsState> {
@@ -114,7 +115,12 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
    * history with it.
    */
   private async _publishAndSave(players: readonly Player[]): Promise<void> {
-    this.emit(this.state.copyWith({ players }));
+    // The game passing its total names its winners; a change that takes that back drops them.
+    const ruleSet = this.state.ruleSet ?? defaultRules;
+    const finished = isFinished(players, ruleSet);
+    const changes = finished !== isFinished(this.state.players, ruleSet);
+    const winners = finished ? leadingNames(players) : [];
+    this.emit(this.state.copyWith({ players, ...(changes ? { winners } : {}) }));
     // A game that is finished now goes into the history in the same write.
     await this.#save(this.currentGame());
   }
@@ -208,4 +214,8 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       this.state.copyWith({ gameId: stored.id, players: stored.players, ruleSet: stored.ruleSet }),
     );
   }
+}
+
+function isFinished(players: readonly Player[], ruleSet: RuleSet): boolean {
+  return new Game({ players, ruleSet }).isGameFinished;
 }

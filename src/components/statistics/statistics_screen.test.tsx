@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/preact";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { app, setup } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
@@ -10,6 +10,7 @@ import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_serv
 import type { BuildContext } from "../../platform/build_context";
 import { DateTime } from "../../platform/date_time";
 import { Locale, Localizations } from "../../platform/localizations";
+import { MessageBar, MessageBarHost } from "../../platform/message_bar";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
 import type { PointsMap } from "./round_scoring";
@@ -64,17 +65,23 @@ beforeEach(() => {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const players = (...names: string[]) => names.map((name) => new Player({ name }));
 
-function showSheet(props: { players: readonly Player[]; game?: Game }) {
+function showSheet(props: { players: readonly Player[]; game?: Game; useOwnRuleSet?: boolean }) {
   const key = new NavigatorKey();
   render(
     <Localizations locale={new Locale("en")} delegates={[AppLocalizations.delegate]}>
-      <Navigator
-        navigatorKey={key}
-        home={pageRoute(() => (
-          <StatisticsScreen players={props.players} useOwnRuleSet={false} game={props.game} />
-        ))}
-        onGenerateRoute={(settings) => pageRoute(() => <p>{`page ${settings.name}`}</p>)}
-      />
+      <MessageBarHost>
+        <Navigator
+          navigatorKey={key}
+          home={pageRoute(() => (
+            <StatisticsScreen
+              players={props.players}
+              useOwnRuleSet={props.useOwnRuleSet ?? false}
+              game={props.game}
+            />
+          ))}
+          onGenerateRoute={(settings) => pageRoute(() => <p>{`page ${settings.name}`}</p>)}
+        />
+      </MessageBarHost>
     </Localizations>,
   );
   return key;
@@ -136,6 +143,51 @@ describe("StatisticsScreen", () => {
     expect([after[0], after[1]]).toEqual([before[1], before[2]]);
     expect(firstLine()[2]).toBe(cellsBefore[0]);
   });
+
+  it("names the winner once, when a round passes the total, and crowns the column from then on", async () => {
+    const shown = vi.spyOn(MessageBar.prototype, "show");
+    showSheet({ players: players("Anna", "Ben", "Carl") });
+    const crowned = () =>
+      screen
+        .getAllByRole("columnheader")
+        .filter((head) => head.querySelector(".title-cell__crown") !== null)
+        .map((head) => head.textContent);
+    dialogs.closer = "Anna";
+    dialogs.points = { Anna: 0, Ben: 40, Carl: 5 };
+    addRound();
+    await waitFor(() => expect(heads()[0]).toBe("Anna#10"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shown).not.toHaveBeenCalled();
+    expect(crowned()).toEqual([]);
+
+    dialogs.points = { Anna: 0, Ben: 70, Carl: 5 };
+    addRound();
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Anna wins!"));
+    expect(crowned()).toEqual(["Anna#10"]);
+
+    // Carl now leads, but the game was won by Anna; nothing is told again.
+    dialogs.closer = "Carl";
+    dialogs.points = { Anna: 30, Ben: 1, Carl: 0 };
+    addRound();
+    await settle();
+    await waitFor(() => expect(heads()[0]).toBe("Carl#110"));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(crowned()).toEqual(["Anna#230"]);
+    expect(shown).toHaveBeenCalledTimes(1);
+    shown.mockRestore();
+  });
+
+  it.each([
+    [true, ["Own rules"]],
+    [false, []],
+  ])(
+    "under the own rules (%s) shows the caption %j under the head line",
+    (useOwnRuleSet, shown) => {
+      showSheet({ players: players("Anna", "Ben"), useOwnRuleSet });
+      const rows = screen.getAllByRole("row");
+      expect(rows.slice(1).map((row) => row.textContent)).toEqual(shown);
+    },
+  );
 
   it("draws the line right of every column but the last", () => {
     showSheet({ players: players("Anna", "Ben", "Carl") });

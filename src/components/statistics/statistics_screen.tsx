@@ -1,21 +1,23 @@
-import type { ComponentChild } from "preact";
-import { useCallback, useLayoutEffect, useRef } from "preact/hooks";
+import type { ComponentChild, RefObject } from "preact";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import type { Player } from "../../domain/player/player";
-import { defaultRules } from "../../domain/rule_set/rule_set";
+import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { BackControl } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
+import { MessageBar } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
 import { useVisibleRange } from "../../platform/visible_range";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
 import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
+import { playerColumnFit, playerColumnWidth } from "./player_column_width";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TitleCell } from "./title_cell";
 import { TotalsChartButton } from "./totals_chart_button";
@@ -78,14 +80,27 @@ export function StatisticsScreenContent() {
     [cubit],
   );
 
-  const { players } = state;
+  // Told once each time the game comes to have winners: when a round makes it pass its total.
+  const hadWinners = useRef(state.winners.length > 0);
+  useEffect(() => {
+    const hasWinners = state.winners.length > 0;
+    if (hasWinners && !hadWinners.current) {
+      void context.lookup(MessageBar)?.show(texts.playerWins(state.winners.join(" & ")));
+    }
+    hadWinners.current = hasWinners;
+  }, [state.winners, context, texts]);
+
+  const { players, winners } = state;
   const isLast = lastColumnFlags(players);
   const keys = columnKeys(players);
   // A long game draws only the lines in view, so a dialog over it stays as quick as over a short one.
   const scroller = useRef<HTMLElement>(null);
   const lines = useVisibleRange(scroller, players[0]?.rounds.length ?? 0, linesWindow);
+  const screenRef = useRef<HTMLElement>(null);
+  const room = useTableRoom(screenRef, scroller) ?? Number.POSITIVE_INFINITY;
+  const columnWidth = playerColumnWidth(room, players.length);
   return (
-    <main class="statistics-screen nesk-background">
+    <main ref={screenRef} class="statistics-screen nesk-background">
       <BackControl label={texts.backLabel} />
       <div class="statistics-screen__card">
         {players.length === 0 ? (
@@ -99,14 +114,32 @@ export function StatisticsScreenContent() {
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider or longer than the screen scrolls by keyboard only when its scroll area takes the focus.
             tabIndex={0}
           >
-            <table class="statistics-screen__table" style={{ width: `${tableWidth(players)}px` }}>
+            <table
+              class="statistics-screen__table"
+              style={{
+                width: `${roundColumnWidth + columnWidth * players.length}px`,
+                "--player-column": `${columnWidth}px`,
+                "--player-column-fit": String(playerColumnFit(columnWidth)),
+              }}
+            >
               <thead>
                 <tr>
                   <td class="statistics-screen__corner" />
                   {players.map((player, i) => (
-                    <TitleCell key={keys[i]} player={player} isLastColumn={isLast[i] === true} />
+                    <TitleCell
+                      key={keys[i]}
+                      player={player}
+                      isLastColumn={isLast[i] === true}
+                      isWinner={winners.includes(player.name)}
+                    />
                   ))}
                 </tr>
+                {state.ruleSet?.equals(ownRules) === true && (
+                  <tr class="statistics-screen__rules">
+                    <td />
+                    <td colSpan={players.length}>{texts.ownRulesCaption}</td>
+                  </tr>
+                )}
               </thead>
               <tbody>
                 {lines.before > 0 && <Spacer height={lines.before} columns={players.length + 1} />}
@@ -228,10 +261,40 @@ export function buildRounds(
 
 StatisticsScreenContent.buildRounds = buildRounds;
 
-const roundColumnWidth = 20;
-const playerColumnWidth = 115;
-
 // A fixed layout takes the widths as given, whatever a name or a number would ask for.
-function tableWidth(players: readonly Player[]): number {
-  return roundColumnWidth + playerColumnWidth * players.length;
+const roundColumnWidth = 20;
+
+/**
+ * The width the player columns have on screen: the screen's own width less its padding, the
+ * table's padding and the round numbers. Measured from the screen rather than the table, whose
+ * width follows from it; undefined until first measured.
+ */
+function useTableRoom(
+  screenRef: RefObject<HTMLElement | null>,
+  scrollRef: RefObject<HTMLElement | null>,
+): number | undefined {
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const screen = screenRef.current;
+    if (screen === null) return;
+    const measure = () => {
+      const outer = getComputedStyle(screen);
+      let width =
+        screen.clientWidth -
+        Number.parseFloat(outer.paddingLeft) -
+        Number.parseFloat(outer.paddingRight);
+      const scroll = scrollRef.current;
+      if (scroll !== null) {
+        const inner = getComputedStyle(scroll);
+        width -= Number.parseFloat(inner.paddingLeft) + Number.parseFloat(inner.paddingRight);
+      }
+      setRoom(Math.max(0, width - roundColumnWidth));
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(screen);
+    return () => observer.disconnect();
+  }, [screenRef, scrollRef]);
+  return room;
 }

@@ -8,6 +8,7 @@ export interface StatisticsStateFields {
   readonly players: readonly Player[];
   readonly ruleSet?: RuleSet | undefined;
   readonly startedAt?: DateTime | undefined;
+  readonly winners?: readonly string[] | undefined;
 }
 
 /** What the score sheet draws: the players in table order and the game they play. */
@@ -18,12 +19,18 @@ export class StatisticsState {
   /** Absent only until the holder has chosen the rules. */
   readonly ruleSet: RuleSet | undefined;
   readonly startedAt: DateTime | undefined;
+  /**
+   * The names in first place when a round on this sheet made the game pass its total; empty
+   * until then, and kept through the rounds after it.
+   */
+  readonly winners: readonly string[];
 
   constructor(fields: StatisticsStateFields) {
     this.gameId = fields.gameId;
     this.players = frozenList(fields.players);
     this.ruleSet = fields.ruleSet;
     this.startedAt = fields.startedAt;
+    this.winners = frozenList(fields.winners ?? []);
   }
 
   /** Fields left out, or given as undefined, keep their value: nothing can be cleared here. */
@@ -33,13 +40,14 @@ export class StatisticsState {
       players: changes.players ?? this.players,
       ruleSet: changes.ruleSet ?? this.ruleSet,
       startedAt: changes.startedAt ?? this.startedAt,
+      winners: changes.winners ?? this.winners,
     });
   }
 
   // The id and the start only travel with the table: a state that differs in them alone draws
   // the same and is not published again.
   private _fields(): readonly unknown[] {
-    return [this.ruleSet, this.players];
+    return [this.ruleSet, this.players, this.winners];
   }
 
   equals(other: unknown): boolean {

@@ -15,15 +15,28 @@ export const titleNameStyle: CSSProperties = {
 export interface TitleCellProps {
   readonly player: Player;
   readonly isLastColumn: boolean;
+  /** Won the game: the head wears a crown. */
+  readonly isWinner?: boolean;
   readonly nameStyle?: CSSProperties;
 }
 
 /** A player's column head: the name, the place and the running total. */
-export function TitleCell({ player, isLastColumn, nameStyle = titleNameStyle }: TitleCellProps) {
+export function TitleCell({
+  player,
+  isLastColumn,
+  isWinner = false,
+  nameStyle = titleNameStyle,
+}: TitleCellProps) {
   return (
     <th class={isLastColumn ? "title-cell" : "title-cell title-cell--divided"} scope="col">
       {/* The direction follows the name itself, so Arabic or Hebrew names read right to left. */}
       <div class="title-cell__name" dir="auto">
+        {/* Shown, not read out: the win is announced in the message bar. */}
+        {isWinner && (
+          <svg class="title-cell__crown" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d="M2 7.5l5 4.5 5-7 5 7 5-4.5-2 10.5H4zM4 19.5h16V22H4z" fill="currentColor" />
+          </svg>
+        )}
         <AutoSizeText
           text={player.name}
           maxLines={2}
