@@ -139,11 +139,13 @@ for (const viewport of phones) {
       await expect(field).toBeFocused();
       // The names of the finished game, its winner first; the default names are not offered.
       await expect(page.locator("datalist option")).toHaveCount(4);
-      expect(
-        await page
-          .locator("datalist option")
-          .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value)),
-      ).toEqual(["Anna", "Christina", "Bo", "Maximilian"]);
+      await expect
+        .poll(() =>
+          page
+            .locator("datalist option")
+            .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value)),
+        )
+        .toEqual(["Anna", "Christina", "Bo", "Maximilian"]);
       await audit("names_focused");
 
       await page.goBack();
@@ -183,7 +185,7 @@ for (const viewport of phones) {
           settle: true,
         });
 
-        expect(await cutTexts(table(page))).toEqual([]);
+        await expect.poll(() => cutTexts(table(page))).toEqual([]);
         const shown = await shownOfColumns(page);
         expect(shown).toHaveLength(count);
         const room = await page.locator(".statistics-screen__scroll").evaluate((scroller) => {
