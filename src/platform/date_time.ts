@@ -135,16 +135,8 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    return DateTime._fromFields(false, [
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      millisecond,
-      microsecond,
-    ]);
+    const fields = [year, month, day, hour, minute, second, millisecond, microsecond];
+    return DateTime._fromFields(false, fields);
   }
 
   /** The current local date-time (to the millisecond the platform's clock offers). */
@@ -182,16 +174,8 @@ export class DateTime {
     const offsetMinutes = Number(groups.offsetMinute);
     if (offsetHours > 23 || offsetMinutes > 59) throw invalidText(text);
     const sign = groups.offsetSign === "-" ? -1 : 1;
-    return DateTime._fromFields(true, [
-      year,
-      month,
-      day,
-      hour - sign * offsetHours,
-      minute - sign * offsetMinutes,
-      second,
-      millisecond,
-      microsecond,
-    ]);
+    const shifted = [year, month, day, hour - sign * offsetHours, minute - sign * offsetMinutes];
+    return DateTime._fromFields(true, [...shifted, second, millisecond, microsecond]);
   }
 
   get year(): number {
