@@ -1,5 +1,5 @@
-import type { ComponentChild, RefObject } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { ComponentChild } from "preact";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import type { Player } from "../../domain/player/player";
@@ -18,10 +18,12 @@ import { AddIcon } from "../main_menu/icons";
 import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
 import { playerColumnFit, playerColumnWidth } from "./player_column_width";
+import { columnKeys, lastColumnFlags } from "./score_columns";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TitleCell } from "./title_cell";
 import { TotalsChartButton } from "./totals_chart_button";
 import { UndoRoundButton } from "./undo_round_button";
+import { roundColumnWidth, useTableRoom } from "./use_table_room";
 import "./statistics_screen.css";
 
 export interface StatisticsScreenProps {
@@ -196,26 +198,6 @@ function Spacer({ height, columns }: { height: number; columns: number }) {
 }
 
 /**
- * A key per column that follows its player: when the places change, the columns move with
- * their cells as they are instead of every cell and name being drawn and fitted anew. Names
- * may repeat: the second "Anna" is the second column of that name.
- */
-function columnKeys(players: readonly Player[]): readonly string[] {
-  const seen = new Map<string, number>();
-  return players.map((player) => {
-    const count = (seen.get(player.name) ?? 0) + 1;
-    seen.set(player.name, count);
-    return `${count}:${player.name}`;
-  });
-}
-
-// By value: a player equal to the last one gets the last column's look as well.
-function lastColumnFlags(players: readonly Player[]): readonly boolean[] {
-  const last = players[players.length - 1];
-  return players.map((player) => player.equals(last));
-}
-
-/**
  * The round lines of the table, oldest first: each player's round i side by side. `isLast`
  * holds, per player, whether it equals the last player; it is worked out when not given.
  * `from` and `to` pick the lines from..to-1; all by default. With `onCorrect` every result is a
@@ -260,41 +242,3 @@ export function buildRounds(
 }
 
 StatisticsScreenContent.buildRounds = buildRounds;
-
-// A fixed layout takes the widths as given, whatever a name or a number would ask for.
-const roundColumnWidth = 20;
-
-/**
- * The width the player columns have on screen: the screen's own width less its padding, the
- * table's padding and the round numbers. Measured from the screen rather than the table, whose
- * width follows from it; undefined until first measured.
- */
-function useTableRoom(
-  screenRef: RefObject<HTMLElement | null>,
-  scrollRef: RefObject<HTMLElement | null>,
-): number | undefined {
-  const [room, setRoom] = useState<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const screen = screenRef.current;
-    if (screen === null) return;
-    const measure = () => {
-      const outer = getComputedStyle(screen);
-      let width =
-        screen.clientWidth -
-        Number.parseFloat(outer.paddingLeft) -
-        Number.parseFloat(outer.paddingRight);
-      const scroll = scrollRef.current;
-      if (scroll !== null) {
-        const inner = getComputedStyle(scroll);
-        width -= Number.parseFloat(inner.paddingLeft) + Number.parseFloat(inner.paddingRight);
-      }
-      setRoom(Math.max(0, width - roundColumnWidth));
-    };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(screen);
-    return () => observer.disconnect();
-  }, [screenRef, scrollRef]);
-  return room;
-}
