@@ -1,8 +1,9 @@
 // Imports a backup of 2,000 games into an empty history in the built app, on a phone profile with
-// the CPU slowed 4×, and prints the long tasks on the page's thread: while the file is read,
-// merged and stored (until the message says how many were added), and while the history then
-// shows the new cards. A 20-game file is the reference. Exits with 1 when a task of the import
-// itself takes over 50 ms. `npm run bench:import`; BENCH_PORT picks the port.
+// the CPU slowed 4× (BENCH_CPU), and prints the longest task on the page's thread: while the file
+// is read, merged and stored (until the message says how many were added), while the history then
+// shows the new cards, while a backup of it is exported, and while its first game is deleted.
+// A 20-game file is the reference. Exits with 1 when a task of the import itself takes over
+// 50 ms. `npm run bench:import`; BENCH_PORT picks the port.
 import { spawn, spawnSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -100,6 +101,20 @@ async function importOnce(file) {
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
   );
   const shown = await page.evaluate(() => performance.now());
+
+  // Then the two other operations on the whole history: a backup, and deleting the first game.
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export" }).tap();
+  await download;
+  const exported = await page.evaluate(() => performance.now());
+  await page.getByRole("article").first().getByRole("button").tap();
+  await page.getByRole("button", { name: "Delete" }).tap();
+  const deleting = await page.evaluate(() => performance.now());
+  await page.getByRole("button", { name: "Yes, delete" }).tap();
+  await page.locator(".past-game").waitFor({ state: "detached", timeout: 120_000 });
+  await page.getByRole("article").first().waitFor({ timeout: 120_000 });
+  const deleted = await page.evaluate(() => performance.now());
+
   const tasks = await page.evaluate(() => window.__longtasks);
   if (process.env.BENCH_TASKS) {
     console.log(
@@ -115,10 +130,12 @@ async function importOnce(file) {
     importLongest: longest(start, added),
     showMs: shown - added,
     showLongest: longest(added, shown),
+    exportLongest: longest(shown, exported),
+    deleteLongest: longest(deleting, deleted),
   };
 }
 
-/** @type {{ games: number, importMs: number, importLongest: number, showMs: number, showLongest: number }[]} */
+/** @type {Record<string, number>[]} */
 const rows = [];
 let failed = false;
 try {
@@ -127,10 +144,7 @@ try {
     if (size === 2000 && result.importLongest > budgetMs) failed = true;
     rows.push({
       games: size,
-      importMs: Math.round(result.importMs),
-      importLongest: Math.round(result.importLongest),
-      showMs: Math.round(result.showMs),
-      showLongest: Math.round(result.showLongest),
+      ...Object.fromEntries(Object.entries(result).map(([key, value]) => [key, Math.round(value)])),
     });
   }
 } finally {

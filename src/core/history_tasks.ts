@@ -29,11 +29,11 @@ export interface DeleteTask {
 /** Work on whole stored texts, too big for the page's thread when the history is long. */
 export type HistoryTask = ExportTask | ImportTask | DeleteTask;
 
-/** An import done wholly by the worker, the store's write included. */
-export interface StoreImportTask {
-  readonly op: "importIntoStore";
-  readonly file: BackupFile;
-}
+/** Work done wholly by the worker against the page's database, its reads and writes included. */
+export type StoreTask =
+  | { readonly op: "importIntoStore"; readonly file: BackupFile }
+  | { readonly op: "exportFromStore" }
+  | { readonly op: "deleteFromStore"; readonly targetText: string };
 
 export interface HistoryTaskRunner {
   (task: ExportTask): Promise<string>;

@@ -1,16 +1,32 @@
 /// <reference lib="webworker" />
-import type { HistoryTask, StoreImportTask } from "./history_tasks";
+import { Game } from "../domain/game/game";
+import { decodeJson } from "../platform/json";
+import type { HistoryTask, StoreTask } from "./history_tasks";
 import { runHistoryTask } from "./history_tasks";
 import { LocalStorageRepository } from "./local_storage_service";
 
-async function run(task: HistoryTask | StoreImportTask): Promise<unknown> {
-  if (task.op !== "importIntoStore") return runHistoryTask(task);
-  // The same database as the page's; undefined where it keeps nothing here, so the page imports.
-  return new LocalStorageRepository().importBackupHere(task.file, { lastingOnly: true });
+// The same database as the page's; each answers undefined where the store here would keep
+// nothing (its database did not open), so that the page does the work itself.
+async function run(task: HistoryTask | StoreTask): Promise<unknown> {
+  const store = new LocalStorageRepository();
+  const lastingOnly = { lastingOnly: true };
+  switch (task.op) {
+    case "importIntoStore":
+      return store.importBackupHere(task.file, lastingOnly);
+    case "exportFromStore": {
+      const text = await store.exportBackupHere(lastingOnly);
+      // A file goes back to the page by reference; its text never crosses.
+      return text === undefined ? undefined : new Blob([text], { type: "application/json" });
+    }
+    case "deleteFromStore":
+      return store.removeFromHistoryHere(Game.fromJson(decodeJson(task.targetText)), lastingOnly);
+    default:
+      return runHistoryTask(task);
+  }
 }
 
 // Decoding and encoding thousands of games takes longer than a frame; here it keeps the page free.
-self.addEventListener("message", async (event: MessageEvent<HistoryTask | StoreImportTask>) => {
+self.addEventListener("message", async (event: MessageEvent<HistoryTask | StoreTask>) => {
   try {
     self.postMessage({ ok: true, value: await run(event.data) });
   } catch (error) {

@@ -19,7 +19,7 @@ import {
   type PreferenceStore,
   type PreferenceTransaction,
 } from "../platform/preference_store";
-import { importInWorker, runOffThread } from "./off_thread";
+import { inStoreWorker, runOffThread } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
 
 // The origin may be a shared static host, so the database bears the app's name.
@@ -154,8 +154,19 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   }
 
   /** The backup file of what is stored: the current game and the history, in their stored form. */
-  async exportBackup(): Promise<string> {
+  async exportBackup(): Promise<BackupFile> {
     const prefs = await this._prefs();
+    if (prefs.lasting) {
+      const file = await inStoreWorker<Blob>({ op: "exportFromStore" });
+      if (file !== undefined) return file;
+    }
+    return (await this.exportBackupHere()) ?? "";
+  }
+
+  /** The backup's text, made where this code runs; see `importBackupHere` for `lastingOnly`. */
+  async exportBackupHere({ lastingOnly = false } = {}): Promise<string | undefined> {
+    const prefs = await this._prefs();
+    if (lastingOnly && !prefs.lasting) return undefined;
     return runOffThread({
       op: "export",
       currentText: await prefs.getString(currentKey),
@@ -173,7 +184,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     // A big file's text, and the history made of it, would cost the page long tasks to pass to
     // and from a worker and into the database; a worker does all of it, the write included.
     if (prefs.lasting) {
-      const result = await importInWorker({ op: "importIntoStore", file });
+      const result = await inStoreWorker<ImportResult>({ op: "importIntoStore", file });
       if (result !== undefined) return result;
     }
     return (await this.importBackupHere(file)) ?? { kind: "refused" };
@@ -214,6 +225,22 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   async removeFromHistory(game: Game): Promise<DeleteResult> {
     const prefs = await this._reachablePrefs();
     if (prefs === undefined) return "refused";
+    if (prefs.lasting) {
+      const targetText = encodeJson(game.toJson());
+      const result = await inStoreWorker<DeleteResult>({ op: "deleteFromStore", targetText });
+      if (result !== undefined) return result;
+    }
+    return (await this.removeFromHistoryHere(game)) ?? "refused";
+  }
+
+  /** The delete, done where this code runs; see `importBackupHere` for `lastingOnly`. */
+  async removeFromHistoryHere(
+    game: Game,
+    { lastingOnly = false }: { lastingOnly?: boolean } = {},
+  ): Promise<DeleteResult | undefined> {
+    const prefs = await this._reachablePrefs();
+    if (prefs === undefined) return "refused";
+    if (lastingOnly && !prefs.lasting) return undefined;
     return this._writePlanned<DeleteResult>(prefs, async (stored) => {
       const plan = await runOffThread({
         op: "delete",

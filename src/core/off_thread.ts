@@ -1,11 +1,5 @@
-import type { DeletePlan, ImportPlan, ImportResult } from "../domain/game/game_backup";
-import type {
-  DeleteTask,
-  ExportTask,
-  HistoryTask,
-  ImportTask,
-  StoreImportTask,
-} from "./history_tasks";
+import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
+import type { DeleteTask, ExportTask, HistoryTask, ImportTask, StoreTask } from "./history_tasks";
 
 // The readers and writers of whole histories are needed on the page only without a worker.
 async function onThePage(task: HistoryTask): Promise<unknown> {
@@ -20,7 +14,7 @@ class WorkerUnavailable extends Error {}
 // A worker runs its tasks itself; so does a page that cannot start one.
 const canStartWorker = () => typeof Worker !== "undefined" && typeof document !== "undefined";
 
-function inWorker(task: HistoryTask | StoreImportTask): Promise<unknown> {
+function inWorker(task: HistoryTask | StoreTask): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module" });
     worker.addEventListener("message", (event: MessageEvent<Reply>) => {
@@ -56,13 +50,13 @@ export async function runOffThread(task: HistoryTask): Promise<unknown> {
 }
 
 /**
- * Hands the import, store write included, to a worker, so that not even the new history's text
- * passes the page's thread. Undefined where no worker runs it: the page then does it itself.
+ * Hands work on the stored games, reads and writes included, to a worker, so that no whole
+ * history passes the page's thread. Undefined where no worker does it: the page then does it.
  */
-export async function importInWorker(task: StoreImportTask): Promise<ImportResult | undefined> {
+export async function inStoreWorker<T>(task: StoreTask): Promise<T | undefined> {
   if (!canStartWorker()) return undefined;
   try {
-    return (await inWorker(task)) as ImportResult | undefined;
+    return (await inWorker(task)) as T | undefined;
   } catch {
     return undefined;
   }

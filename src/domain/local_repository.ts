@@ -21,7 +21,7 @@ export abstract class LocalRepository<T> {
   abstract changeTogether(
     change: (stored: StoredGames) => GameWrites | undefined,
   ): Promise<WriteAnswer>;
-  abstract exportBackup(): Promise<string>;
+  abstract exportBackup(): Promise<BackupFile>;
   abstract importBackup(file: BackupFile): Promise<ImportResult>;
   abstract removeFromHistory(game: Game): Promise<DeleteResult>;
 }

@@ -17,8 +17,12 @@ export async function shareOrCopy(text: string, title?: string): Promise<boolean
  * Saves a text file through the browser's download, then offers the share sheet for it where
  * the device can share files, so that it can also be sent elsewhere.
  */
-export async function saveTextFile(name: string, text: string, type: string): Promise<void> {
-  const file = new File([text], name, { type });
+export async function saveTextFile(
+  name: string,
+  content: string | Blob,
+  type: string,
+): Promise<void> {
+  const file = new File([content], name, { type });
   const url = URL.createObjectURL(file);
   const link = document.createElement("a");
   link.href = url;

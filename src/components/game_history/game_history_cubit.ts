@@ -36,8 +36,8 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
     return result;
   }
 
-  /** The text of the backup file. */
-  exportGames(): Promise<string> {
+  /** The backup file, or its text. */
+  exportGames(): Promise<BackupFile> {
     return app.get(GameService).exportGames();
   }
 }

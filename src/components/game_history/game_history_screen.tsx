@@ -117,8 +117,10 @@ export function GameHistoryScreenContent(): VNode {
   };
 
   const exportGames = async () => {
-    const text = await cubit.exportGames();
-    await saveTextFile(backupFileName(DateTime.now()), text, "application/json");
+    const backup = await cubit.exportGames();
+    const content =
+      typeof backup === "string" || backup instanceof Blob ? backup : await backup.text();
+    await saveTextFile(backupFileName(DateTime.now()), content, "application/json");
   };
 
   const importFile = async (input: HTMLInputElement) => {

@@ -1,6 +1,6 @@
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
-import type { DeleteResult, ImportResult } from "../../domain/game/game_backup";
+import type { BackupFile, DeleteResult, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
 import type { HistoryRead, WriteAnswer } from "../../domain/game/stored_games";
 
@@ -30,7 +30,7 @@ class HistoryOnlyGameService extends GameService {
   saveGames(): Promise<void> {
     throw new Error("not used by the history");
   }
-  exportGames(): Promise<string> {
+  exportGames(): Promise<BackupFile> {
     throw new Error("not used by these tests");
   }
   importGames(): Promise<ImportResult> {

@@ -15,7 +15,7 @@ export abstract class GameService {
   abstract saveToGameHistory(game: Game): Promise<WriteAnswer>;
   abstract saveGames(list: readonly Game[]): Promise<void>;
   /** The backup file's text: the current game and the history, in their stored form. */
-  abstract exportGames(): Promise<string>;
+  abstract exportGames(): Promise<BackupFile>;
   /** Adds the games of a backup file that the history does not hold yet, at its end. */
   abstract importGames(file: BackupFile): Promise<ImportResult>;
   /** Takes a game out of the history; the rest are numbered 1 to n again. */
@@ -85,7 +85,7 @@ export class LocalGameService extends GameService {
     });
   }
 
-  exportGames(): Promise<string> {
+  exportGames(): Promise<BackupFile> {
     return this.repository.exportBackup();
   }
 
