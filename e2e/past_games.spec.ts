@@ -130,8 +130,16 @@ test.describe("past games", () => {
     const list = page.locator(".game-history__list");
     const card = page.getByRole("article").filter({ hasText: "Anna: 50" });
     await expect(page.getByRole("article").first()).toBeVisible();
-    while ((await card.count()) === 0) {
-      await list.evaluate((element) => element.scrollBy(0, 500));
+    // Down in steps, each drawn before the next, until the card is among the cards drawn.
+    for (let step = 0; (await card.count()) === 0; step++) {
+      expect(step).toBeLessThan(100);
+      await list.evaluate(
+        (element) =>
+          new Promise((drawn) => {
+            element.scrollBy(0, 200);
+            requestAnimationFrame(() => requestAnimationFrame(drawn));
+          }),
+      );
     }
     await card.scrollIntoViewIfNeeded();
     const scrolled = await list.evaluate((element) => element.scrollTop);
