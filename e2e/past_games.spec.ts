@@ -1,4 +1,5 @@
 import { readFile, writeFile } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
 import { devices, expect, type Page, test } from "@playwright/test";
 import {
   addRoundButton,
@@ -163,6 +164,7 @@ test.describe("past games", () => {
     await expect(addRoundButton(page, t)).toHaveCount(0);
     await expect(table.getByRole("button")).toHaveCount(0);
     await screenshot(page, `past-game-table-${testInfo.project.name}`, { settle: true });
+    expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 
     await page.getByRole("button", { name: p.chart }).tap();
     await expect(page.getByRole("button", { name: p.chart })).toHaveAttribute(
@@ -185,6 +187,7 @@ test.describe("past games", () => {
     expect(chartBox?.width ?? 0).toBeLessThanOrEqual(360);
     expect(chartBox?.width ?? 0).toBeGreaterThan(300);
     await screenshot(page, `past-game-chart-${testInfo.project.name}`, { settle: true });
+    expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 
     await page.getByRole("button", { name: t.back }).tap();
     await expect(card).toBeInViewport();
@@ -226,6 +229,8 @@ test.describe("past games", () => {
     await seedHistory(page, [numberedGame(1), numberedGame(2), early]);
     await openHistory(page, t);
     await page.getByText(p.players, { exact: true }).tap();
+    await expect(page.locator(".player-records tbody tr").first()).toBeVisible();
+    expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
     const rows = page.locator(".player-records tbody tr");
     const half = testInfo.project.name === "de" ? "11,5" : "11.5";
     // Most wins first, then the lower average.
