@@ -112,8 +112,9 @@ export function ModalDialog(props: ModalDialogProps): VNode {
       onPointerDown={(event) => {
         // A dialog opened by the back action or by a timer has no opening tap to repeat; its
         // barrier answers at once.
+        // Press times, not handler times: a busy page may handle both taps of a double tap late.
         pressedOnBarrier.current =
-          performance.now() - openedByPressAt.current >= openingDoubleTapMs &&
+          event.timeStamp - openedByPressAt.current >= openingDoubleTapMs &&
           isOnBarrier(event, event.currentTarget);
       }}
       onClick={(event) => {
