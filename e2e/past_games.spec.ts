@@ -326,3 +326,28 @@ test.describe("past games", () => {
     await screenshot(page, `live-chart-${testInfo.project.name}`, { settle: true });
   });
 });
+
+test("without network a past game opens with its chart, and a backup imports", async ({
+  page,
+  context,
+}, testInfo) => {
+  const t = textsOf(testInfo.project.name);
+  const p = pastTextsOf(testInfo.project.name);
+  await openMenu(page, t);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await seedHistory(page, [numberedGame(1)]);
+  await context.setOffline(true);
+  await page.reload();
+  await openMenu(page, t);
+  await openHistory(page, t);
+  // The page and the chart come as code of their own, from the offline cache.
+  await page.getByRole("article").getByRole("button").tap();
+  await page.getByRole("button", { name: p.chart }).tap();
+  await expect(page.locator("polyline")).toHaveCount(3);
+  await page.getByRole("button", { name: t.back }).tap();
+  const file = testInfo.outputPath("backup.json");
+  await writeFile(file, JSON.stringify({ game: null, game_list: [numberedGame(2)] }));
+  await page.locator("input[type=file]").setInputFiles(file);
+  await expect(page.getByRole("status")).toHaveText(p.added(1));
+  await expect(page.getByRole("article")).toHaveCount(2);
+});
