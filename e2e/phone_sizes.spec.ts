@@ -166,6 +166,30 @@ for (const viewport of phones) {
       await audit("delete");
     });
 
+    test("a stray tap beside a filled points dialog keeps it and its numbers; Escape still closes it", async ({
+      page,
+    }, info) => {
+      const t = textsOf(info.project.name);
+      await openMenu(page, t);
+      await startGame(page, t, names.slice(0, 3));
+      await addRoundButton(page, t).tap();
+      await page
+        .getByRole("dialog", { name: t.roundCloserQuestion })
+        .getByRole("button", { name: "Anna", exact: true })
+        .tap();
+      const points = page.getByRole("dialog", { name: "Enter points" });
+      await points.getByRole("textbox", { name: "Anna", exact: true }).fill("12");
+      await points.getByRole("textbox", { name: "Bo", exact: true }).fill("7");
+      await page.touchscreen.tap(4, 4);
+      await page.touchscreen.tap(viewport.width - 4, viewport.height - 4);
+      await expect(points).toBeVisible();
+      await expect(points.getByRole("textbox", { name: "Anna", exact: true })).toHaveValue("12");
+      await expect(points.getByRole("textbox", { name: "Bo", exact: true })).toHaveValue("7");
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(table(page).getByRole("row")).toHaveCount(1);
+    });
+
     test("3, 4 and 5 players: every total in view where the columns fit, else one visibly cut", async ({
       page,
     }, info) => {

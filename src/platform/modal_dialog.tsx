@@ -14,6 +14,13 @@ function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
   );
 }
 
+/** A field of the dialog holds text other than it started with. */
+function holdsEditedText(dialog: HTMLDialogElement): boolean {
+  return Array.from(
+    dialog.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("input, textarea"),
+  ).some((field) => field.value !== field.defaultValue);
+}
+
 const tabbableSelector = [
   "a[href]",
   "button:not([disabled])",
@@ -66,6 +73,8 @@ export interface ModalDialogProps {
   covered: boolean;
   /** When the last press on the page began, by `performance.now()`. */
   openingPressAt: () => number;
+  /** A barrier tap leaves the dialog open while one of its fields holds edited text. */
+  keepWhileEdited?: boolean;
   /** The back action: a barrier tap, Escape or Android's back button; the route decides. */
   onDismiss: () => void;
   onClosedByBrowser: () => void;
@@ -121,7 +130,9 @@ export function ModalDialog(props: ModalDialogProps): VNode {
         // Both ends of the tap must be on the barrier: a drag out of the content is no tap on it.
         const tapped = pressedOnBarrier.current && isOnBarrier(event, event.currentTarget);
         pressedOnBarrier.current = false;
-        if (tapped) onDismiss();
+        if (tapped && !(props.keepWhileEdited === true && holdsEditedText(event.currentTarget))) {
+          onDismiss();
+        }
       }}
       onKeyDown={(event) => keepFocusInside(event, event.currentTarget)}
       onCancel={(event) => {

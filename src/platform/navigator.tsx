@@ -11,6 +11,7 @@ import "./navigator.css";
 export type {
   DialogBuilder,
   DialogContext,
+  DialogOptions,
   NavigatorState,
   Route,
   RouteFactory,

@@ -1,6 +1,13 @@
 import { type ComponentChild, createContext } from "preact";
 import type { BuildContext, ContextKey } from "./build_context";
-import type { DialogBuilder, DialogContext, NavigatorState, Route, RouteFactory } from "./route";
+import type {
+  DialogBuilder,
+  DialogContext,
+  DialogOptions,
+  NavigatorState,
+  Route,
+  RouteFactory,
+} from "./route";
 
 export type BackHandler = { current: () => boolean | Promise<boolean> };
 
@@ -17,6 +24,7 @@ export interface Entry {
   focusBeforeCovered: Element | null;
   /** Settles the dialog's answer; pages have nobody waiting. */
   answer(value: unknown): void;
+  readonly dialogOptions: DialogOptions;
 }
 
 /** The route a component belongs to, for the back handlers it registers. */
@@ -29,6 +37,7 @@ function makeEntry(
   build: Entry["build"],
   pushed: boolean,
   answer: Entry["answer"] = () => {},
+  dialogOptions: DialogOptions = {},
 ): Entry {
   lastEntryId += 1;
   return {
@@ -41,6 +50,7 @@ function makeEntry(
     animate: pushed && kind === "page",
     focusBeforeCovered: null,
     answer,
+    dialogOptions,
   };
 }
 
@@ -123,7 +133,7 @@ export class NavigatorStack implements NavigatorState {
     return top === undefined ? Promise.resolve(false) : this.dismiss(top);
   }
 
-  showDialog<T>(builder: DialogBuilder<T>): Promise<T | undefined> {
+  showDialog<T>(builder: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
     if (!this.#mounted) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = makeEntry(
@@ -131,6 +141,7 @@ export class NavigatorStack implements NavigatorState {
         (context) => builder(new DialogScope<T>(context, close)),
         true,
         (value) => resolve(value as T | undefined),
+        options,
       );
       const close = (value: T): void => {
         if (!entry.done) this.#remove(entry, value);

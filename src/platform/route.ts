@@ -28,6 +28,15 @@ export interface DialogContext<T> extends BuildContext {
 
 export type DialogBuilder<T> = (dialog: DialogContext<T>) => ComponentChild;
 
+export interface DialogOptions {
+  /**
+   * While a field of the dialog holds text other than it started with, a tap on the barrier
+   * leaves the dialog open, so that a stray tap loses nothing typed; back and Escape still close
+   * it.
+   */
+  readonly keepWhileEdited?: boolean;
+}
+
 export interface NavigatorState {
   readonly context: BuildContext;
   push(route: Route): void;
@@ -45,5 +54,5 @@ export interface NavigatorState {
    * A modal dialog over every page; it resolves with the value it was closed with, or undefined
    * when a barrier tap, back or Escape closed it.
    */
-  showDialog<T>(builder: DialogBuilder<T>): Promise<T | undefined>;
+  showDialog<T>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
 }

@@ -35,6 +35,7 @@ export class RouteHost extends Component<HostProps> {
             id={entry.id}
             covered={covered}
             openingPressAt={() => presses.lastPressAt}
+            keepWhileEdited={entry.dialogOptions.keepWhileEdited === true}
             onDismiss={() => quietly(stack.dismiss(entry))}
             onClosedByBrowser={() => stack.closedByBrowser(entry)}
           >

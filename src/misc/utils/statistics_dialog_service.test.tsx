@@ -424,6 +424,55 @@ describe.each<[string, () => Promise<unknown>]>([
   });
 });
 
+describe("a tap beside a dialog with points typed in", () => {
+  const tapBarrier = (dialog: HTMLElement) => {
+    fireEvent.pointerDown(dialog, { clientX: 5, clientY: 5 });
+    fireEvent.click(dialog, { clientX: 5, clientY: 5 });
+  };
+
+  it("keeps the points dialog open with every number, and Save still hands them in", async () => {
+    mountApp();
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben")));
+    type(pointsField(1), "12");
+    await act(async () => tapBarrier(openDialog()));
+    expect((pointsField(1) as HTMLInputElement).value).toBe("12");
+    press("Save");
+    expect(await answer).toEqual(new Map([["Ben", 12]]));
+  });
+
+  it.each<[string, (dialog: HTMLElement) => void]>([
+    ["Escape", (dialog) => fireEvent(dialog, new Event("cancel", { cancelable: true }))],
+    ["the back action", () => fireEvent(window, new PopStateEvent("popstate", { state: null }))],
+  ])("leaves %s to close the points dialog without an answer", async (_how, dismiss) => {
+    mountApp();
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben")));
+    type(pointsField(0), "5");
+    await act(async () => dismiss(openDialog()));
+    expect(await answer).toBeUndefined();
+  });
+
+  it("closes the points dialog again once its fields are emptied", async () => {
+    mountApp();
+    const answer = ask(() => service.showPointDialog(players("Anna", "Ben")));
+    type(pointsField(0), "5");
+    type(pointsField(0), "");
+    await act(async () => tapBarrier(openDialog()));
+    expect(await answer).toBeUndefined();
+  });
+
+  it("keeps the correction open once its number is changed", async () => {
+    mountApp();
+    const answer = ask(() =>
+      service.showResultCorrection(anna, new Round({ round: 2, points: 7 })),
+    );
+    type(pointsField(0), "9");
+    await act(async () => tapBarrier(openDialog()));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    press("Save");
+    expect(await answer).toBe(9);
+  });
+});
+
 describe("the end-of-game dialog", () => {
   it("is asked over the page it is given, not through the dialog host", async () => {
     mountApp();

@@ -7,6 +7,7 @@ import { pointsInHand, type Round } from "../../domain/round/round";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
 import type { BuildContext } from "../../platform/build_context";
+import type { DialogOptions } from "../../platform/navigator";
 import { parseWholeNumber } from "../../platform/parse_int";
 import { DialogBox, DialogButton, ignoreFollowingEnter } from "./dialog_box";
 import { ResultCorrectionDialog } from "./result_correction_dialog";
@@ -41,9 +42,10 @@ export class StatisticsDialogService {
     const points = new Map<string, number | null>();
     return app
       .get(NavigationService)
-      .showAppDialog<PointsMap>((dialog) => (
-        <PointsDialog players={players} points={points} answer={dialog.close} />
-      ));
+      .showAppDialog<PointsMap>(
+        (dialog) => <PointsDialog players={players} points={points} answer={dialog.close} />,
+        keepTypedPoints,
+      );
   }
 
   /** Asked over the score sheet itself, so it goes through that page's navigator. */
@@ -89,16 +91,22 @@ export class StatisticsDialogService {
   async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
     const text = await app
       .get(NavigationService)
-      .showAppDialog<string>((dialog) => (
-        <ResultCorrectionDialog
-          title={(texts) => texts.playerInRound(player.name, round.round)}
-          shownPoints={pointsInHand(round)}
-          save={dialog.close}
-        />
-      ));
+      .showAppDialog<string>(
+        (dialog) => (
+          <ResultCorrectionDialog
+            title={(texts) => texts.playerInRound(player.name, round.round)}
+            shownPoints={pointsInHand(round)}
+            save={dialog.close}
+          />
+        ),
+        keepTypedPoints,
+      );
     return text === undefined ? undefined : (readPoints(text) ?? undefined);
   }
 }
+
+/** A stray tap beside a dialog with points typed into it loses none of them. */
+const keepTypedPoints: DialogOptions = { keepWhileEdited: true };
 
 /** How a dialog hands its answer to whoever showed it. */
 type Answer<T> = (value: T) => void;
