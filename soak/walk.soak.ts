@@ -78,6 +78,9 @@ async function screenOf(page: Page, t: Texts): Promise<Screen> {
   return "unknown";
 }
 
+/** What the last step did, for the report of a step that led nowhere. */
+let lastAction = "";
+
 /** One step from the screen shown; yields the screens it may lead to, or nothing for any. */
 async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Screen[] | undefined> {
   const button = (name: string) => page.getByRole("button", { name, exact: true });
@@ -85,41 +88,51 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
   switch (screen) {
     case "menu":
       if (roll < 0.6) {
+        lastAction = "startGameButton(page, t).click()";
         await startGameButton(page, t).click();
         return ["resume", "amount"];
       }
       if (roll < 0.7) {
+        lastAction = "startGameButton(page, t).dblclick()";
         await startGameButton(page, t).dblclick();
         return ["resume", "amount"];
       }
       if (roll < 0.9) {
+        lastAction = "button(t.gameHistory).click()";
         await button(t.gameHistory).click();
         return ["history"];
       }
+      lastAction = "page.reload()";
       await page.reload();
       return ["menu"];
     case "resume":
       if (roll < 0.5) {
+        lastAction = "button(t.resumeYes).click()";
         await button(t.resumeYes).click();
         return ["sheet"];
       }
       if (roll < 0.9) {
+        lastAction = "button(t.resumeNo).click()";
         await button(t.resumeNo).click();
         return ["amount"];
       }
+      lastAction = 'page.keyboard.press("Escape")';
       await page.keyboard.press("Escape");
       return ["menu"];
     case "amount": {
       const amount = Number(await page.locator("output").textContent());
       if (roll < 0.4) {
+        lastAction = "button(t.continueButton).click()";
         await button(t.continueButton).click();
         return ["names"];
       }
       if (roll < 0.45) {
+        lastAction = "back action";
         await backAction(page);
         return ["menu"];
       }
       const more = amount < 2 || (amount < 7 && Math.random() < 0.5);
+      lastAction = "button(more ? t.addPlayer : t.removePlayer).click()";
       await button(more ? t.addPlayer : t.removePlayer).click();
       return ["amount"];
     }
@@ -127,34 +140,42 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       const fields = page.getByRole("textbox");
       const count = await fields.count();
       if (roll < 0.5 && count > 0) {
+        lastAction = "fields.nth(randomInt(0, count - 1)).fill(pick(hostileNames))";
         await fields.nth(randomInt(0, count - 1)).fill(pick(hostileNames));
         return ["names"];
       }
       if (roll < 0.55) {
+        lastAction = "back action";
         await backAction(page);
         return ["amount"];
       }
+      lastAction = "button(t.startButton).click()";
       await button(t.startButton).click();
       return ["sheet"];
     }
     case "sheet":
       if (roll < 0.85) {
+        lastAction = "button(t.addRound).click()";
         await button(t.addRound).click();
         return ["closer"];
       }
       if (roll < 0.97) {
+        lastAction = "back action";
         await backAction(page);
         return ["end"];
       }
+      lastAction = "page.reload()";
       await page.reload();
       return ["menu"];
     case "closer": {
       const players = page.locator("dialog[open]").getByRole("button");
       const count = await players.count();
       if (roll < 0.9 && count > 0) {
+        lastAction = "players.nth(randomInt(0, count - 1)).click()";
         await players.nth(randomInt(0, count - 1)).click();
         return ["points"];
       }
+      lastAction = 'page.keyboard.press("Escape")';
       await page.keyboard.press("Escape");
       return ["sheet"];
     }
@@ -164,41 +185,51 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       const count = await fields.count();
       if (roll < 0.6 && count > 0) {
         const value = Math.random() < 0.5 ? String(randomInt(0, 45)) : pick(hostilePoints);
+        lastAction = "fields.nth(randomInt(0, count - 1)).fill(value)";
         await fields.nth(randomInt(0, count - 1)).fill(value);
         return ["points"];
       }
       if (roll < 0.8) {
+        lastAction = 'dialog.getByRole("button", { name: t.savePoints }).click()';
         await dialog.getByRole("button", { name: t.savePoints }).click();
         return ["sheet"];
       }
       if (roll < 0.93 && count > 0) {
+        lastAction = "Enter twice on the last points field";
         await fields.nth(count - 1).press("Enter");
         await page.keyboard.press("Enter");
         return ["sheet"];
       }
+      lastAction = 'page.keyboard.press("Escape")';
       await page.keyboard.press("Escape");
       return ["sheet"];
     }
     case "end":
       if (roll < 0.5) {
+        lastAction = "button(t.endGameYes).click()";
         await button(t.endGameYes).click();
         return ["menu"];
       }
       if (roll < 0.9) {
+        lastAction = "button(t.endGameNo).click()";
         await button(t.endGameNo).click();
         return ["sheet"];
       }
+      lastAction = 'page.keyboard.press("Escape")';
       await page.keyboard.press("Escape");
       return ["sheet"];
     case "history":
       if (roll < 0.3) {
+        lastAction = "page.mouse.wheel(0, 400)";
         await page.mouse.wheel(0, 400);
         return ["history"];
       }
       if (roll < 0.7) {
+        lastAction = "button(t.back).click()";
         await button(t.back).click();
         return ["menu"];
       }
+      lastAction = "back action";
       await backAction(page);
       return ["menu"];
     default:
@@ -267,7 +298,9 @@ for (const locale of ["de-DE", "en-US"]) {
       const next = await arrive(page, t, expected);
       if (!next.arrived) {
         counts.stuck++;
-        problems.push(`step ${counts.steps}: ${screen} led to ${next.screen}, not ${expected}`);
+        problems.push(
+          `step ${counts.steps}: ${lastAction} on ${screen} led to ${next.screen}, not ${expected}`,
+        );
         await page.goto(appUrl);
         next.screen = (await arrive(page, t, ["menu"])).screen;
       }
