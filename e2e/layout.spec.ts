@@ -342,4 +342,15 @@ test("the name and points fields keep correction off, and Enter leads on to the 
   for (const shown of ["7", "0", "9"]) {
     await expect(table.getByRole("cell", { name: shown, exact: true })).toBeVisible();
   }
+
+  // An Enter in a points dialog opened since, however soon, is meant for it and saves.
+  const press = (locator: Locator) =>
+    locator.evaluate((element) => (element as HTMLElement).click());
+  for (let round = 0; round < 2; round++) {
+    await press(addRound);
+    await press(page.getByRole("dialog").getByRole("button", { name: "Ben", exact: true }));
+    await points.getByRole("textbox").last().press("Enter");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  }
+  await expect(table.getByRole("row")).toHaveCount(4);
 });

@@ -32,9 +32,13 @@ export function DialogButton(props: { onPress: () => void; children: ComponentCh
  */
 const secondEnterMs = 400;
 
-/** Drops Enter for `secondEnterMs`, and the repeats of a press dropped while it is held down. */
+/**
+ * Drops Enter for `secondEnterMs`, and the repeats of a press dropped while it is held down;
+ * an Enter inside a dialog opened since is meant for that dialog and goes through.
+ */
 export function ignoreFollowingEnter(): void {
   const savedAt = performance.now();
+  const openBefore = new Set(document.querySelectorAll("dialog[open]"));
   let held = true;
   const soon = () => performance.now() - savedAt < secondEnterMs;
   const stop = () => {
@@ -43,6 +47,8 @@ export function ignoreFollowingEnter(): void {
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Enter") return;
+    const dialog = event.target instanceof Element ? event.target.closest("dialog[open]") : null;
+    if (dialog !== null && !openBefore.has(dialog)) return;
     if (soon() || (held && event.repeat)) {
       held = true;
       event.preventDefault();
