@@ -251,3 +251,82 @@ test("the installed app may be turned sideways", async ({ page }) => {
   const manifest = await (await page.request.get(new URL(href ?? "", page.url()).href)).json();
   expect(manifest.orientation).toBe("any");
 });
+
+test.describe("dialogs on a home-screen iPhone", () => {
+  test.use({ viewport: { width: 390, height: 700 } });
+  const eight = Array.from({ length: 8 }, (_, i) => `Player ${i + 1}`);
+
+  test("with many players stay within the safe area", async ({ page, context }, info) => {
+    const t = textsOf(info.project.name);
+    // Short enough that the closer's eight buttons fill the height.
+    await page.setViewportSize({ width: 390, height: 560 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setSafeAreaInsetsOverride", { insets: { top: 47, bottom: 34 } });
+    await openMenu(page, t);
+    await startGame(page, t, eight);
+    await addRoundButton(page, t).tap();
+    const closer = page.getByRole("dialog", { name: t.roundCloserQuestion });
+    await expect(closer).toBeVisible();
+    await screenshot(page, `phone_${info.project.name}_safe_area_closer`, { settle: true });
+    for (const dialog of [closer]) {
+      const box = await dialog.boundingBox();
+      expect(box?.y ?? 0).toBeGreaterThanOrEqual(47);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(560 - 34);
+    }
+    await closer.getByRole("button", { name: "Player 2", exact: true }).tap();
+    const points = page.getByRole("dialog", { name: "Enter points" });
+    await expect(points).toBeVisible();
+    await screenshot(page, `phone_${info.project.name}_safe_area_points`, { settle: true });
+    const box = await points.boundingBox();
+    expect(box?.y ?? 0).toBeGreaterThanOrEqual(47);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(560 - 34);
+  });
+
+  test("keep Save within reach while the keyboard covers the lower part", async ({
+    page,
+  }, info) => {
+    const t = textsOf(info.project.name);
+    // The keyboard of an iPhone leaves the page as it is and shrinks only its visible part.
+    await page.addInitScript(() => {
+      const visible = Object.assign(new EventTarget(), {
+        offsetTop: 0,
+        offsetLeft: 0,
+        width: window.innerWidth,
+        height: window.innerHeight,
+        scale: 1,
+      });
+      Object.defineProperty(window, "visualViewport", { value: visible });
+    });
+    await openMenu(page, t);
+    await startGame(page, t, eight);
+    await playRound(page, t, "Player 1", {});
+    await addRoundButton(page, t).tap();
+    await page
+      .getByRole("dialog", { name: t.roundCloserQuestion })
+      .getByRole("button", { name: "Player 2", exact: true })
+      .tap();
+    const points = page.getByRole("dialog", { name: "Enter points" });
+    const last = points.getByRole("textbox", { name: "Player 8", exact: true });
+    await last.tap();
+    await page.evaluate(() => {
+      const visible = window.visualViewport as unknown as EventTarget & { height: number };
+      visible.height = 380;
+      visible.dispatchEvent(new Event("resize"));
+    });
+    await last.fill("9");
+    await screenshot(page, `phone_${info.project.name}_keyboard_points`, { settle: true });
+    const box = await points.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(380);
+    const save = points.getByRole("button", { name: t.savePoints });
+    await save.scrollIntoViewIfNeeded();
+    const saveBox = await save.boundingBox();
+    expect((saveBox?.y ?? 0) + (saveBox?.height ?? 0)).toBeLessThanOrEqual(380);
+    await save.tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(
+      table(page)
+        .getByRole("row")
+        .filter({ has: page.getByRole("rowheader") }),
+    ).toHaveCount(2);
+  });
+});

@@ -107,6 +107,26 @@ export function ModalDialog(props: ModalDialogProps): VNode {
 
   useLayoutEffect(() => {
     const dialog = ref.current;
+    const visible = window.visualViewport;
+    if (dialog === null || covered || visible === null || visible === undefined) return;
+    // An on-screen keyboard that only shrinks the visible part of the page (as on an iPhone)
+    // would cover the dialog's lower part and its buttons: the dialog keeps to what is visible.
+    const follow = () => {
+      const hiddenBelow = window.innerHeight - visible.offsetTop - visible.height;
+      dialog.style.setProperty("--navigator-visible-top", `${Math.max(0, visible.offsetTop)}px`);
+      dialog.style.setProperty("--navigator-covered-bottom", `${Math.max(0, hiddenBelow)}px`);
+    };
+    follow();
+    visible.addEventListener("resize", follow);
+    visible.addEventListener("scroll", follow);
+    return () => {
+      visible.removeEventListener("resize", follow);
+      visible.removeEventListener("scroll", follow);
+    };
+  }, [covered]);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
     // Closed before it leaves the document, so the browser returns focus to where it was.
     return () => {
       if (dialog?.open) dialog.close();
