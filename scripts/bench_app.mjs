@@ -562,7 +562,7 @@ function lighthouseLcp(url, chromePath) {
         "--only-categories=performance",
         "--output=json",
         "--output-path=stdout",
-        `--chrome-flags=--headless=new${process.getuid?.() === 0 ? " --no-sandbox" : ""}`,
+        `--chrome-flags=--headless${process.getuid?.() === 0 ? " --no-sandbox" : ""}`,
       ],
       { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 256 * 1024 * 1024 },
     );
