@@ -2,7 +2,7 @@
 // phone profile with the CPU slowed 4×, and prints every figure beside its reference from the
 // same run. Exits with 1 when a budget does not hold. `npm run bench:app`; BENCH_PORT picks the
 // ports (that one and the next), BENCH_RUNS the runs per figure (at least 5).
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -550,10 +550,10 @@ async function firstVisit() {
   };
 }
 
-function lighthouseLcp(url, chromePath) {
-  const times = [];
-  for (let i = 0, failures = 0; i < runs; ) {
-    const result = spawnSync(
+/** Runs Lighthouse as a child process without blocking this one, whose server it loads from. */
+function runLighthouse(url, chromePath) {
+  return new Promise((resolve) => {
+    const child = spawn(
       process.execPath,
       [
         "node_modules/lighthouse/cli/index.js",
@@ -564,16 +564,34 @@ function lighthouseLcp(url, chromePath) {
         "--output-path=stdout",
         `--chrome-flags=--headless${process.getuid?.() === 0 ? " --no-sandbox" : ""}`,
       ],
-      { env: { ...process.env, CHROME_PATH: chromePath }, maxBuffer: 256 * 1024 * 1024 },
+      { env: { ...process.env, CHROME_PATH: chromePath } },
     );
+    const out = [];
+    const err = [];
+    child.stdout.on("data", (chunk) => out.push(chunk));
+    child.stderr.on("data", (chunk) => err.push(chunk));
+    child.on("close", (status) =>
+      resolve({
+        status,
+        stdout: Buffer.concat(out).toString(),
+        stderr: Buffer.concat(err).toString(),
+      }),
+    );
+  });
+}
+
+async function lighthouseLcp(url, chromePath) {
+  const times = [];
+  for (let i = 0, failures = 0; i < runs; ) {
+    const result = await runLighthouse(url, chromePath);
     // On a busy machine Lighthouse now and then loses its browser: such a run is run again.
     if (result.status !== 0) {
       failures += 1;
       if (failures > runs) throw new Error(`Lighthouse failed: ${result.stderr}`);
-      log(`  Lighthouse run failed, again: ${String(result.stderr).split("\n")[0]}`);
+      log(`  Lighthouse run failed, again: ${result.stderr.split("\n")[0]}`);
       continue;
     }
-    const report = JSON.parse(result.stdout.toString());
+    const report = JSON.parse(result.stdout);
     times.push(report.audits["largest-contentful-paint"].numericValue);
     i += 1;
   }
@@ -770,8 +788,8 @@ try {
   }
   if (wanted("lighthouse")) {
     log("Lighthouse …");
-    const app = lighthouseLcp(appUrl(), chromePath);
-    const blank = lighthouseLcp(blankUrl(), chromePath);
+    const app = await lighthouseLcp(appUrl(), chromePath);
+    const blank = await lighthouseLcp(blankUrl(), chromePath);
     ratioRow("Lighthouse mobile LCP (app vs blank page)", median(app), median(blank), 1.5);
   }
 } finally {
