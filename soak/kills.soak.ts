@@ -291,7 +291,6 @@ async function live(page: Page, t: Texts, run: number): Promise<void> {
 }
 
 test("kills of the browser at random moments lose and double nothing", async () => {
-  test.setTimeout(0);
   const profile = mkdtempSync(join(tmpdir(), "nesk-soak-kills-"));
   try {
     for (let run = 1; run <= killCount + 1; run++) {
@@ -305,6 +304,7 @@ test("kills of the browser at random moments lose and double nothing", async () 
         const page = context.pages()[0] ?? (await context.newPage());
         page.on("pageerror", (error) => note("thrown", `run ${run}: ${error.message}`));
         await page.setViewportSize(phone);
+        page.setDefaultTimeout(15_000);
         // A cheap phone: the page's own work runs four times slower.
         const session = await context.newCDPSession(page);
         await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });

@@ -11,13 +11,16 @@ export default defineConfig({
   fullyParallel: true,
   workers: Number(process.env.SOAK_WORKERS ?? 3),
   retries: 0,
-  timeout: 0,
+  // Long, but never for ever: a step that waits on something that never comes fails the run.
+  timeout: 30 * 60_000,
   reporter: [["list"]],
   use: {
     ...devices["Pixel 7"],
     baseURL: `http://127.0.0.1:${soakPort}/`,
     launchOptions: executablePath ? { executablePath } : {},
     trace: "off",
+    actionTimeout: 15_000,
+    navigationTimeout: 30_000,
   },
   webServer: {
     command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${soakPort} --strictPort --bypass-lock --outDir ${outDir}`,

@@ -293,6 +293,9 @@ export async function setUpGame(page: Page, t: Texts, names: readonly string[]):
   await nameThePlayers(page, t, names);
 }
 
+/** The set-up's name fields: text boxes, or combo boxes where earlier names are offered. */
+export const nameFields = (page: Page) => page.getByRole("textbox").or(page.getByRole("combobox"));
+
 /** From the amount face to the names face with `names` typed in; Start is left to the caller. */
 export async function nameThePlayers(
   page: Page,
@@ -303,7 +306,7 @@ export async function nameThePlayers(
   await setAmount(page, t, names.length);
   await page.getByRole("button", { name: t.continueButton }).click();
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
-  const fields = page.getByRole("textbox");
+  const fields = nameFields(page);
   for (const [index, name] of names.entries()) {
     await fields.nth(index).fill(name);
   }

@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   appUrl,
   backAction,
+  nameFields,
   pick,
   randomInt,
   readState,
@@ -137,7 +138,7 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       return ["amount"];
     }
     case "names": {
-      const fields = page.getByRole("textbox");
+      const fields = nameFields(page);
       const count = await fields.count();
       if (roll < 0.5 && count > 0) {
         lastAction = "fields.nth(randomInt(0, count - 1)).fill(pick(hostileNames))";
