@@ -161,7 +161,7 @@ export function StatisticsScreenContent() {
       )}
       <button
         type="button"
-        class="statistics-screen__add"
+        class="round-action-button statistics-screen__add"
         aria-label={texts.addRoundLabel}
         onClick={() => {
           cubit.closeRound().catch(() => undefined);

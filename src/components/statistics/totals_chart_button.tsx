@@ -19,7 +19,7 @@ export function TotalsChartButton(props: {
   return (
     <button
       type="button"
-      class="totals-chart-button"
+      class="round-action-button totals-chart-button"
       aria-label={texts.chartView}
       onClick={() => {
         // The sheet cannot change while the dialog is open, so the chart is drawn once.

@@ -7,7 +7,7 @@ export function UndoRoundButton({ onPress }: { onPress: () => void }) {
   return (
     <button
       type="button"
-      class="undo-round-button"
+      class="round-action-button undo-round-button"
       aria-label={texts.undoLastRoundLabel}
       onClick={() => onPress()}
     >
