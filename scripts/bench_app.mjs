@@ -178,29 +178,32 @@ function pageProbe() {
     }
     return put.apply(this, /** @type {[unknown, IDBValidKey?]} */ (args));
   };
-  const matches = (spec) => {
-    if (spec.noDialog && document.querySelector("dialog[open]") !== null) return false;
-    for (const element of document.querySelectorAll(spec.selector)) {
+  const matches = (wanted) => {
+    if (wanted.noDialog && document.querySelector("dialog[open]") !== null) return false;
+    for (const element of document.querySelectorAll(wanted.selector)) {
       if (element.closest("[inert]") !== null) continue;
       const text = element.textContent?.trim() ?? "";
-      if (spec.text === undefined || (spec.exact ? text === spec.text : text.includes(spec.text))) {
+      if (
+        wanted.text === undefined ||
+        (wanted.exact ? text === wanted.text : text.includes(wanted.text))
+      ) {
         return true;
       }
     }
     return false;
   };
-  /** The time of the frame after the one that first shows what `spec` asks for, once a tap came. */
-  bench.whenPainted = (spec) =>
+  /** The time of the frame after the one that first shows what `wanted` asks for, once a tap came. */
+  bench.whenPainted = (wanted) =>
     new Promise((resolve, reject) => {
       const started = performance.now();
       const check = () => {
-        if (bench.input > 0 && matches(spec)) {
+        if (bench.input > 0 && matches(wanted)) {
           // The frame of this callback paints before the message arrives.
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now());
           channel.port2.postMessage(0);
         } else if (performance.now() - started > 120_000) {
-          reject(new Error(`never shown: ${JSON.stringify(spec)}`));
+          reject(new Error(`never shown: ${JSON.stringify(wanted)}`));
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -257,13 +260,13 @@ async function seedAndOpen(page, entries) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Taps and measures from the touch to the frame after what `spec` asks for is shown. */
-async function tapAndTime(page, locator, spec) {
+/** Taps and measures from the touch to the frame after what `wanted` asks for is shown. */
+async function tapAndTime(page, locator, wanted) {
   await locator.waitFor();
   await page.evaluate(() => {
     window.__bench.input = 0;
   });
-  const painted = page.evaluate((s) => window.__bench.whenPainted(s), spec);
+  const painted = page.evaluate((s) => window.__bench.whenPainted(s), wanted);
   await locator.tap();
   const end = await painted;
   const start = await page.evaluate(() => window.__bench.input);

@@ -12,7 +12,7 @@ interface PageBench {
   /** [start, duration] of each long task. */
   longtasks: [number, number][];
   writes: { start: number; end: number | undefined }[];
-  whenPainted: (spec: BenchSpec) => Promise<number>;
+  whenPainted: (wanted: BenchSpec) => Promise<number>;
   seed: (entries: Record<string, string>) => Promise<void>;
 }
 
