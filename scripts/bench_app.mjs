@@ -2,7 +2,7 @@
 // phone profile with the CPU slowed 4×, and prints every figure beside its reference from the
 // same run. Exits with 1 when a budget does not hold. `npm run bench:app`; BENCH_PORT picks the
 // ports (that one and the next), BENCH_RUNS the runs per figure (at least 5).
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -10,6 +10,7 @@ import { extname, join, normalize } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { runnerImport } from "vite";
+import { buildApp } from "./build_app.mjs";
 import { ensureChromium } from "./chromium.mjs";
 
 const port = Number(process.env.BENCH_PORT ?? 4390);
@@ -30,21 +31,9 @@ const en = {
 
 function build() {
   // The production build, whatever NODE_ENV the caller has.
-  const env = { ...process.env, NODE_ENV: "production" };
-  const status = spawnSync(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "build",
-      "--logLevel",
-      "warn",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-    ],
-    { stdio: "inherit", env },
-  ).status;
-  if (status !== 0) throw new Error("the build failed");
+  if (!buildApp(outDir, { ...process.env, NODE_ENV: "production" })) {
+    throw new Error("the build failed");
+  }
 }
 
 build();

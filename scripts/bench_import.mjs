@@ -4,32 +4,20 @@
 // shows the new cards, while a backup of it is exported, and while its first game is deleted.
 // A 20-game file is the reference. Exits with 1 when a task of the import itself takes over
 // 50 ms. `npm run bench:import`; BENCH_PORT picks the port.
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, devices } from "@playwright/test";
 import { runnerImport } from "vite";
+import { buildApp } from "./build_app.mjs";
 import { ensureChromium } from "./chromium.mjs";
 
 const port = Number(process.env.BENCH_PORT ?? 4395);
 const outDir = process.env.BENCH_DIST ?? "dist-bench";
 const budgetMs = 50;
 
-const built = spawnSync(
-  process.execPath,
-  [
-    "node_modules/vite/bin/vite.js",
-    "build",
-    "--logLevel",
-    "warn",
-    "--outDir",
-    outDir,
-    "--emptyOutDir",
-  ],
-  { stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } },
-);
-if (built.status !== 0) process.exit(1);
+if (!buildApp(outDir, { ...process.env, NODE_ENV: "production" })) process.exit(1);
 
 const { module: fixtures } = await runnerImport("./bench/fixtures.ts");
 function backupFile(size) {

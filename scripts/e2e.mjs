@@ -1,5 +1,6 @@
 // Runs the browser suite against the built app with the system Chromium.
 import { spawnSync } from "node:child_process";
+import { buildApp } from "./build_app.mjs";
 import { ensureChromium } from "./chromium.mjs";
 
 const chromium = ensureChromium();
@@ -15,15 +16,7 @@ const run = (args) =>
     env: { ...process.env, CHROME_PATH: chromium },
   }).status ?? 1;
 
-const status =
-  run([
-    "node_modules/vite/bin/vite.js",
-    "build",
-    "--logLevel",
-    "warn",
-    "--outDir",
-    process.env.E2E_DIST ?? "dist",
-    // Vite keeps a folder outside the project unless told; stale bundles would be precached.
-    "--emptyOutDir",
-  ]) || run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)]);
+const status = buildApp(process.env.E2E_DIST ?? "dist")
+  ? run(["node_modules/@playwright/test/cli.js", "test", ...process.argv.slice(2)])
+  : 1;
 process.exit(status);

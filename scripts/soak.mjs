@@ -1,6 +1,7 @@
 // Builds the app and runs the soak suites against it in the system Chromium: kills of the
 // browser, bad stored data, refused storage, two pages and a long random walk.
 import { spawnSync } from "node:child_process";
+import { buildApp } from "./build_app.mjs";
 import { ensureChromium } from "./chromium.mjs";
 
 const chromium = ensureChromium();
@@ -17,21 +18,13 @@ const run = (args) =>
     env: { ...process.env, CHROME_PATH: chromium, SOAK_DIST: outDir },
   }).status ?? 1;
 
-const status =
-  run([
-    "node_modules/vite/bin/vite.js",
-    "build",
-    "--logLevel",
-    "warn",
-    "--outDir",
-    outDir,
-    "--emptyOutDir",
-  ]) ||
-  run([
-    "node_modules/@playwright/test/cli.js",
-    "test",
-    "-c",
-    "soak/playwright.config.ts",
-    ...process.argv.slice(2),
-  ]);
+const status = buildApp(outDir)
+  ? run([
+      "node_modules/@playwright/test/cli.js",
+      "test",
+      "-c",
+      "soak/playwright.config.ts",
+      ...process.argv.slice(2),
+    ])
+  : 1;
 process.exit(status);
