@@ -40,6 +40,33 @@ function versionPageFiles(): Plugin {
   };
 }
 
+/**
+ * A module worker started as `new Worker(new URL("./file.ts", import.meta.url), { type: "module" })`
+ * becomes an entry of the page's own build instead of a build of its own, so the code it shares with
+ * the page (records, storage, JSON) is one chunk fetched once, not a second copy inside the worker.
+ */
+function workersShareChunks(): Plugin {
+  const pattern =
+    /new\s+Worker\(\s*new\s+URL\(\s*(["'])([^"']+)\1\s*,\s*import\.meta\.url\s*\)\s*,\s*(\{\s*type:\s*["']module["']\s*\})\s*\)/g;
+  return {
+    name: "nesk-workers-share-chunks",
+    apply: "build",
+    enforce: "pre",
+    async transform(code, id) {
+      if (!code.includes("new Worker(")) return undefined;
+      let out = code;
+      for (const match of code.matchAll(pattern)) {
+        const [whole, , file, options] = match;
+        const resolved = await this.resolve(file ?? "", id);
+        if (resolved === null) this.error(`worker ${file} not found from ${id}`);
+        const ref = this.emitFile({ type: "chunk", id: resolved.id });
+        out = out.replace(whole, `new Worker(import.meta.ROLLUP_FILE_URL_${ref}, ${options})`);
+      }
+      return out === code ? undefined : { code: out, map: null };
+    },
+  };
+}
+
 const green = "#4caf50";
 // The felt's average colour, shown while the app starts.
 const felt = "#0f3a1c";
@@ -78,6 +105,7 @@ export default defineConfig({
   plugins: [
     securityPolicy(),
     versionPageFiles(),
+    workersShareChunks(),
     preact(),
     VitePWA({
       // src/core/pwa.ts registers the worker, only in the built app.
