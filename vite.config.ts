@@ -137,7 +137,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      // The worker is src/sw.ts; the build hands it the list of files to keep.
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: {
+        // A classic script, so that every browser with workers runs it.
+        rollupFormat: "iife",
         globPatterns: ["**/*.{js,css,html,woff2,png,svg,ico}"],
         globIgnores: installOnlyIcons,
         manifestTransforms: [
@@ -149,11 +155,6 @@ export default defineConfig({
             warnings: [],
           }),
         ],
-        // The first visit is controlled at once, so the app works offline after one visit.
-        // A later version still waits for the next start: no skipWaiting.
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
         // Only the names Vite hashed are immutable; public files such as the felt image under
         // assets/images keep their names and need a revision.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
