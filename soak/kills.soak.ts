@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
@@ -56,6 +56,8 @@ const counts = {
   unreadable: 0,
   stuck: 0,
   thrown: 0,
+  /** The database found made anew by the browser, the first start not counted. */
+  restarted: 0,
 };
 const problems: string[] = [];
 const killedAt: Record<string, number> = {};
@@ -80,6 +82,9 @@ function faultsOf(state: StoredState): Fault[] {
   for (const fault of state.faults)
     faults.push([fault.includes("twice") ? "doubled" : "wrongIds", fault]);
   if (state.unreadableEntries > 0) faults.push(["unreadable", "the history does not read"]);
+  // The app keeps aside only what it could not read: after a kill, nothing should be.
+  for (const key of Object.keys(state.texts).filter((key) => key.endsWith("_unreadable")))
+    faults.push(["unreadable", `the app kept "${key}" aside`, key]);
   const current = state.current;
   if (current === "unreadable") faults.push(["unreadable", "the current game does not read"]);
   const currentGame = current === "unreadable" ? undefined : current;
@@ -146,8 +151,52 @@ async function check(page: Page, run: number): Promise<StoredState> {
     if (game !== undefined) lostOnce.add(`${kind} ${game}`);
     note(kind, `run ${run}: ${text}`);
   }
+  const upgrades = await page.evaluate(() => (window as Upgraded).databaseUpgrades ?? []);
+  for (const upgrade of upgrades) {
+    if (run > 1 && upgrade.oldVersion === 0) {
+      note("restarted", `run ${run}: the database was made anew (data loss: ${upgrade.dataLoss})`);
+    }
+  }
+  if (problems.length > reported) {
+    // What the browser left of the database after the kill before, to tell its doing from ours.
+    console.log(`  run ${run}, the database's files after the last kill: ${lastFiles}`);
+    reported = problems.length;
+  }
   learn(state);
   return state;
+}
+
+type Upgrade = { oldVersion: number; dataLoss: string | undefined };
+type Upgraded = Window & { databaseUpgrades?: Upgrade[] };
+
+/** Runs in the page before the app: notes every database the browser makes or upgrades. */
+function recordUpgrades(): void {
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+    const request = open.apply(this, args);
+    request.addEventListener("upgradeneeded", (event) => {
+      // Chromium says here whether it dropped a database it found damaged.
+      const upgrade = event as IDBVersionChangeEvent & { dataLoss?: string };
+      const upgraded = window as Upgraded;
+      upgraded.databaseUpgrades ??= [];
+      upgraded.databaseUpgrades.push({
+        oldVersion: upgrade.oldVersion,
+        dataLoss: upgrade.dataLoss,
+      });
+    });
+    return request;
+  };
+}
+
+let lastFiles = "none yet";
+let reported = 0;
+
+function filesOf(profile: string): string {
+  const dir = join(profile, "Default", "IndexedDB");
+  if (!existsSync(dir)) return "no database folder";
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .map((name) => `${name} ${statSync(join(dir, name)).size}`)
+    .join(", ");
 }
 
 /** Polls the database until `holds` is true of it, which confirms the step before. */
@@ -303,6 +352,7 @@ test("kills of the browser at random moments lose and double nothing", async () 
         if (context === undefined) throw new Error("the browser has no context");
         const page = context.pages()[0] ?? (await context.newPage());
         page.on("pageerror", (error) => note("thrown", `run ${run}: ${error.message}`));
+        await context.addInitScript(recordUpgrades);
         await page.setViewportSize(phone);
         page.setDefaultTimeout(15_000);
         // A cheap phone: the page's own work runs four times slower.
@@ -323,6 +373,7 @@ test("kills of the browser at random moments lose and double nothing", async () 
       if (own !== undefined) {
         await killOwnBrowser(own);
         if (run <= killCount) counts.kills++;
+        lastFiles = filesOf(profile);
       }
     }
   } finally {
