@@ -66,6 +66,32 @@ function labelByFirstHeading(dialog: HTMLDialogElement, id: string): void {
  */
 const openingDoubleTapMs = doubleTapInterval + tapPressAllowance;
 
+/**
+ * Where the focus goes back to once the dialogs that left the document while open are gone:
+ * the first of these that can still take it. A dialog opened in the same turn takes them over.
+ */
+let leftOpen: { restoreTo: readonly Element[]; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/** Open modal dialogs of this kind, so that the focus is not taken from one opened meanwhile. */
+const shown = new Set<HTMLDialogElement>();
+
+function takeOverLeftOpen(): readonly Element[] {
+  const handed = leftOpen;
+  leftOpen = undefined;
+  if (handed === undefined) return [];
+  clearTimeout(handed.timer);
+  return handed.restoreTo;
+}
+
+function restoreFocus(candidates: readonly Element[]): void {
+  if (shown.size > 0) return;
+  const target = candidates.find(
+    (element) =>
+      element instanceof HTMLElement && element.isConnected && element.closest("[inert]") === null,
+  );
+  if (target instanceof HTMLElement) target.focus({ preventScroll: true });
+}
+
 export interface ModalDialogProps {
   /** Unique among the dialogs shown, for the id its title gets. */
   id: number;
@@ -88,16 +114,26 @@ export function ModalDialog(props: ModalDialogProps): VNode {
   const pressedOnBarrier = useRef(false);
   /** When the press that opened the dialog began: the last one before it was shown. */
   const openedByPressAt = useRef(Number.NEGATIVE_INFINITY);
+  /** Where the focus was before the dialog first opened, and before the dialogs it took over. */
+  const restoreTo = useRef<readonly Element[] | undefined>(undefined);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
     if (dialog === null) return;
     if (covered) {
+      shown.delete(dialog);
       if (dialog.open) dialog.close();
     } else if (!dialog.open) {
       // Named before it takes the focus, so that the name is read out with it.
       labelByFirstHeading(dialog, `navigator-dialog-${id}-title`);
+      if (restoreTo.current === undefined) {
+        // Within a dialog taken over, the focus was on nothing left in the document.
+        const before = document.activeElement;
+        const focused = before === null || before === document.body ? [] : [before];
+        restoreTo.current = [...focused, ...takeOverLeftOpen()];
+      }
       dialog.showModal();
+      shown.add(dialog);
       openedByPressAt.current = openingPressAt();
       // showModal() focuses the first control, and a focused field brings up a phone's keyboard
       // over the dialog. The dialog itself holds the focus; Tab goes on from there.
@@ -127,9 +163,22 @@ export function ModalDialog(props: ModalDialogProps): VNode {
 
   useLayoutEffect(() => {
     const dialog = ref.current;
-    // Closed before it leaves the document, so the browser returns focus to where it was.
     return () => {
-      if (dialog?.open) dialog.close();
+      if (dialog === null) return;
+      shown.delete(dialog);
+      if (!dialog.open) return;
+      // Not closed: it leaves the document open. Closing it would make the page behind reachable
+      // and restyle all of it, and a dialog opened right after (the next question) would restyle
+      // it all again; an open dialog taken out of the document hands the page to the next one at
+      // no cost. The focus goes back where it was once no dialog has opened in this turn.
+      const candidates = [...(restoreTo.current ?? []), ...takeOverLeftOpen()];
+      leftOpen = {
+        restoreTo: candidates,
+        timer: setTimeout(() => {
+          leftOpen = undefined;
+          restoreFocus(candidates);
+        }, 0),
+      };
     };
   }, []);
 
