@@ -105,6 +105,32 @@ describe("Navigator dialogs", () => {
     await expect(answer).resolves.toBe(7);
   });
 
+  it("gives the page over to a dialog opened as the last one goes, and the focus back where it was before both", async () => {
+    const showModal = vi.spyOn(HTMLDialogElement.prototype, "showModal");
+    const close = vi.spyOn(HTMLDialogElement.prototype, "close");
+    const { navigator, dialogs } = setUp();
+    const home = screen.getByText("home 0");
+    home.focus();
+    const { answer } = await openDialog(navigator);
+    // The next question is asked as soon as the first is answered, as the sheet does.
+    const next = answer.then(() =>
+      navigator.showDialog((dialog) => <Answer value={8} close={dialog.close} />),
+    );
+    fireEvent.click(screen.getByText("answer"));
+    await settle();
+    expect(showModal).toHaveBeenCalledTimes(2);
+    // Neither was closed: each left the document open, so the page never became reachable.
+    expect(close).not.toHaveBeenCalled();
+    expect(dialogs()).toHaveLength(1);
+    expect(document.activeElement).toBe(dialogs()[0]);
+
+    fireEvent.click(screen.getByText("answer"));
+    await expect(next).resolves.toBe(8);
+    await settle();
+    expect(dialogs()).toHaveLength(0);
+    expect(document.activeElement).toBe(home);
+  });
+
   it("takes the focus itself on opening, not its first field", async () => {
     const { navigator, dialogs } = setUp();
     screen.getByText("home 0").focus();

@@ -148,3 +148,70 @@ export function useVisibleRange(
   shown.current = { start, before };
   return { start, end, before, after };
 }
+
+export interface FixedSizeRangeOptions {
+  /** Up to this many items are all drawn, as if there were no window. */
+  readonly drawAllUpTo: number;
+  /** Items drawn beyond each edge of the view. */
+  readonly overscan: number;
+  /** The width of every item. */
+  readonly size: number;
+  /** What lies before the first item inside the box's padding (a column of row heads). */
+  readonly lead: number;
+}
+
+/**
+ * Of `count` items of one width side by side in a box that scrolls sideways, the ones in view:
+ * a wide table costs what its visible columns cost. Known from the scroll position alone, as
+ * every item has the same width.
+ */
+export function useVisibleColumns(
+  scroller: RefObject<HTMLElement | null>,
+  count: number,
+  options: FixedSizeRangeOptions,
+): VisibleRange {
+  const windowed = count > options.drawAllUpTo;
+  const [view, setView] = useState<{ left: number; width: number } | undefined>(undefined);
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    if (!windowed || box === null) return;
+    const read = () => {
+      const padding = Number.parseFloat(getComputedStyle(box).paddingLeft);
+      const next = {
+        left: box.scrollLeft - (Number.isFinite(padding) ? padding : 0),
+        width: box.clientWidth,
+      };
+      setView((old) => (old?.left === next.left && old.width === next.width ? old : next));
+    };
+    let frame: number | undefined;
+    const later = () => {
+      if (frame === undefined) {
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          read();
+        });
+      }
+    };
+    read();
+    box.addEventListener("scroll", later, { passive: true });
+    window.addEventListener("resize", later);
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(later) : undefined;
+    observer?.observe(box);
+    return () => {
+      box.removeEventListener("scroll", later);
+      window.removeEventListener("resize", later);
+      observer?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [windowed, scroller]);
+
+  if (!windowed) return { start: 0, end: count, before: 0, after: 0 };
+  const { size, lead, overscan } = options;
+  // Until the box is measured: the first columns, as many as a phone's width holds.
+  const left = (view?.left ?? 0) - lead;
+  const width = view?.width ?? 480;
+  const start = Math.max(0, Math.min(count, Math.floor(left / size) - overscan));
+  const end = Math.max(start, Math.min(count, Math.ceil((left + width) / size) + overscan));
+  return { start, end, before: start * size, after: (count - end) * size };
+}

@@ -1,35 +1,192 @@
-import type { VNode } from "preact";
+import type { ComponentChild, RefObject, VNode } from "preact";
+import { useRef } from "preact/hooks";
 import type { Player } from "../../domain/player/player";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { buildRounds } from "./statistics_screen";
+import {
+  useVisibleColumns,
+  useVisibleRange,
+  type VisibleRange,
+} from "../../platform/visible_range";
+import { RoundIndicator } from "../main_menu/round_indicator";
+import { NeskDataCell } from "./nesk_data_cell";
+import { playerColumnFit, widestPlayerColumn } from "./player_column_width";
+import { columnKeys, lastColumnFlags } from "./score_columns";
 import { TitleCell } from "./title_cell";
+import { roundColumnWidth } from "./use_table_room";
+
+export interface ScoreTableProps {
+  readonly players: readonly Player[];
+  /** Names of the players who won: their heads wear a crown. */
+  readonly winners?: readonly string[];
+  /** A line under the heads, across the player columns. */
+  readonly caption?: string | undefined;
+  /** Makes every result a button that hands over its column and line. */
+  readonly onCorrect?: (column: number, line: number) => void;
+  /** The width of each player's column; the widest a column gets when not given. */
+  readonly columnWidth?: number;
+  /** The scrolling area, for whoever measures around it. */
+  readonly scroller?: RefObject<HTMLElement | null>;
+}
 
 /**
- * The score sheet's table to read only: the head line with places and totals, then every round
- * with its marks, scrolling both ways in one named, focusable area.
+ * The score sheet's table: the head line with places and totals, then every round with its
+ * marks, scrolling both ways in one named, focusable area. A long or wide game draws only the
+ * lines and columns in view, so a dialog over it stays as quick as over a short one.
  */
-export function ScoreTable({ players }: { players: readonly Player[] }): VNode {
+export function ScoreTable(props: ScoreTableProps): VNode {
+  const { players, winners, caption, onCorrect, columnWidth } = props;
   const texts = useAppLocalizations();
-  const last = players[players.length - 1];
-  const isLast = players.map((player) => player.equals(last));
+  const ownScroller = useRef<HTMLElement>(null);
+  const scroller = props.scroller ?? ownScroller;
+  const isLast = lastColumnFlags(players);
+  const keys = columnKeys(players);
+  const width = columnWidth ?? widestPlayerColumn;
+  const lines = useVisibleRange(scroller, players[0]?.rounds.length ?? 0, linesWindow);
+  const columns = useVisibleColumns(scroller, players.length, {
+    ...columnsWindow,
+    size: width,
+  });
+  const spanned = spannedColumns(columns, players.length);
   return (
     <section
       class="statistics-screen__scroll"
+      ref={scroller}
       aria-label={texts.scoreTableLabel}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider or longer than the screen scrolls by keyboard only when its scroll area takes the focus.
       tabIndex={0}
     >
-      <table class="statistics-screen__table" style={{ width: `${20 + 115 * players.length}px` }}>
+      <table
+        class="statistics-screen__table"
+        style={{
+          width: `${roundColumnWidth + width * players.length}px`,
+          ...(columnWidth === undefined
+            ? {}
+            : {
+                "--player-column": `${columnWidth}px`,
+                "--player-column-fit": String(playerColumnFit(columnWidth)),
+              }),
+        }}
+      >
         <thead>
           <tr>
             <td class="statistics-screen__corner" />
-            {players.map((player, i) => (
-              <TitleCell key={i} player={player} isLastColumn={isLast[i] === true} />
-            ))}
+            <ColumnSpacer width={columns.before} />
+            {players.slice(columns.start, columns.end).map((player, index) => {
+              const i = columns.start + index;
+              return (
+                <TitleCell
+                  key={keys[i]}
+                  player={player}
+                  isLastColumn={isLast[i] === true}
+                  isWinner={winners?.includes(player.name) === true}
+                />
+              );
+            })}
+            <ColumnSpacer width={columns.after} />
           </tr>
+          {caption !== undefined && (
+            <tr class="statistics-screen__rules">
+              <td />
+              <td colSpan={spanned}>{caption}</td>
+            </tr>
+          )}
         </thead>
-        <tbody>{buildRounds(players, isLast)}</tbody>
+        <tbody>
+          {lines.before > 0 && <LineSpacer height={lines.before} columns={spanned + 1} />}
+          {buildRounds(players, isLast, lines.start, lines.end, onCorrect, columns)}
+          {lines.after > 0 && <LineSpacer height={lines.after} columns={spanned + 1} />}
+        </tbody>
       </table>
     </section>
   );
+}
+
+const linesWindow = {
+  drawAllUpTo: 40,
+  overscan: 4,
+  estimatedSize: 32,
+  itemSelector: "tbody > tr:not([aria-hidden])",
+};
+
+const columnsWindow = { drawAllUpTo: 12, overscan: 1, lead: roundColumnWidth };
+
+/** The cells a line holds beside its round number: the drawn columns and the room of the others. */
+function spannedColumns(columns: VisibleRange, count: number): number {
+  return (
+    (columns.start > 0 ? 1 : 0) + (columns.end - columns.start) + (columns.end < count ? 1 : 0)
+  );
+}
+
+/** Stands in for the lines not drawn, so the scrolling box keeps its full height. */
+function LineSpacer({ height, columns }: { height: number; columns: number }) {
+  return (
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a row of the table takes no focus
+    <tr aria-hidden="true">
+      <td colSpan={columns} class="statistics-screen__spacer" style={{ height: `${height}px` }} />
+    </tr>
+  );
+}
+
+/** Stands in for the columns not drawn on a line, so the table keeps its full width. */
+function ColumnSpacer({ width }: { width: number }) {
+  if (!(width > 0)) return null;
+  return (
+    <td aria-hidden="true" class="statistics-screen__spacer" style={{ width: `${width}px` }} />
+  );
+}
+
+const allColumns: VisibleRange = {
+  start: 0,
+  end: Number.POSITIVE_INFINITY,
+  before: 0,
+  after: 0,
+};
+
+/**
+ * The round lines of the table, oldest first: each player's round i side by side. `isLast`
+ * holds, per player, whether it equals the last player; it is worked out when not given.
+ * `from` and `to` pick the lines from..to-1, `columns` the players drawn; all by default. With
+ * `onCorrect` every result is a button that hands over its column and line.
+ */
+export function buildRounds(
+  players: readonly Player[],
+  isLast: readonly boolean[] = lastColumnFlags(players),
+  from = 0,
+  to = Number.POSITIVE_INFINITY,
+  onCorrect?: (column: number, line: number) => void,
+  columns: VisibleRange = allColumns,
+): ComponentChild[] {
+  const first = players[0];
+  if (first === undefined) return [];
+  const keys = columnKeys(players);
+  const drawn = players.slice(columns.start, columns.end);
+  return first.rounds.slice(from, to).map((firstRound, index) => {
+    const i = from + index;
+    return (
+      <tr key={i}>
+        <RoundIndicator roundNumber={firstRound.round} />
+        <ColumnSpacer width={columns.before} />
+        {drawn.map((player, drawnIndex) => {
+          const column = columns.start + drawnIndex;
+          const round = player.rounds[i];
+          const isLastColumn = isLast[column] === true;
+          // A stored game read back with a round missing keeps its columns in line.
+          return round === undefined ? (
+            <td
+              key={keys[column]}
+              class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
+            />
+          ) : (
+            <NeskDataCell
+              key={keys[column]}
+              round={round}
+              isLastColumn={isLastColumn}
+              correction={onCorrect && { column, line: i, onTap: onCorrect }}
+            />
+          );
+        })}
+        <ColumnSpacer width={columns.after} />
+      </tr>
+    );
+  });
 }

@@ -14,7 +14,8 @@ import { MessageBar, MessageBarHost } from "../../platform/message_bar";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
 import type { PointsMap } from "./round_scoring";
-import { buildRounds, StatisticsScreen } from "./statistics_screen";
+import { buildRounds } from "./score_table";
+import { StatisticsScreen } from "./statistics_screen";
 
 /** Closes every round with the same answers and answers the end-of-game question as told. */
 class FakeDialogs extends StatisticsDialogService {

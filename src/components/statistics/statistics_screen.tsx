@@ -1,4 +1,3 @@
-import type { ComponentChild } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
@@ -12,18 +11,14 @@ import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
 import { MessageBar } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
-import { useVisibleRange } from "../../platform/visible_range";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
-import { RoundIndicator } from "../main_menu/round_indicator";
-import { NeskDataCell } from "./nesk_data_cell";
-import { playerColumnFit, playerColumnWidth } from "./player_column_width";
-import { columnKeys, lastColumnFlags } from "./score_columns";
+import { playerColumnWidth } from "./player_column_width";
+import { buildRounds, ScoreTable } from "./score_table";
 import { StatisticsCubit } from "./statistics_cubit";
-import { TitleCell } from "./title_cell";
 import { TotalsChartButton } from "./totals_chart_button";
 import { UndoRoundButton } from "./undo_round_button";
-import { roundColumnWidth, useTableRoom } from "./use_table_room";
+import { useTableRoom } from "./use_table_room";
 import "./statistics_screen.css";
 
 export interface StatisticsScreenProps {
@@ -93,11 +88,7 @@ export function StatisticsScreenContent() {
   }, [state.winners, context, texts]);
 
   const { players, winners } = state;
-  const isLast = lastColumnFlags(players);
-  const keys = columnKeys(players);
-  // A long game draws only the lines in view, so a dialog over it stays as quick as over a short one.
   const scroller = useRef<HTMLElement>(null);
-  const lines = useVisibleRange(scroller, players[0]?.rounds.length ?? 0, linesWindow);
   const screenRef = useRef<HTMLElement>(null);
   const room = useTableRoom(screenRef, scroller) ?? Number.POSITIVE_INFINITY;
   const columnWidth = playerColumnWidth(room, players.length);
@@ -109,47 +100,14 @@ export function StatisticsScreenContent() {
           <p class="statistics-screen__empty">No Players found!</p>
         ) : (
           // A named section is a region.
-          <section
-            class="statistics-screen__scroll"
-            ref={scroller}
-            aria-label={texts.scoreTableLabel}
-            // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider or longer than the screen scrolls by keyboard only when its scroll area takes the focus.
-            tabIndex={0}
-          >
-            <table
-              class="statistics-screen__table"
-              style={{
-                width: `${roundColumnWidth + columnWidth * players.length}px`,
-                "--player-column": `${columnWidth}px`,
-                "--player-column-fit": String(playerColumnFit(columnWidth)),
-              }}
-            >
-              <thead>
-                <tr>
-                  <td class="statistics-screen__corner" />
-                  {players.map((player, i) => (
-                    <TitleCell
-                      key={keys[i]}
-                      player={player}
-                      isLastColumn={isLast[i] === true}
-                      isWinner={winners.includes(player.name)}
-                    />
-                  ))}
-                </tr>
-                {state.ruleSet?.equals(ownRules) === true && (
-                  <tr class="statistics-screen__rules">
-                    <td />
-                    <td colSpan={players.length}>{texts.ownRulesCaption}</td>
-                  </tr>
-                )}
-              </thead>
-              <tbody>
-                {lines.before > 0 && <Spacer height={lines.before} columns={players.length + 1} />}
-                {buildRounds(players, isLast, lines.start, lines.end, correct)}
-                {lines.after > 0 && <Spacer height={lines.after} columns={players.length + 1} />}
-              </tbody>
-            </table>
-          </section>
+          <ScoreTable
+            players={players}
+            winners={winners}
+            caption={state.ruleSet?.equals(ownRules) === true ? texts.ownRulesCaption : undefined}
+            onCorrect={correct}
+            columnWidth={columnWidth}
+            scroller={scroller}
+          />
         )}
       </div>
       {(players[0]?.rounds.length ?? 0) > 0 && (
@@ -178,67 +136,6 @@ export function StatisticsScreenContent() {
       )}
     </main>
   );
-}
-
-const linesWindow = {
-  drawAllUpTo: 40,
-  overscan: 4,
-  estimatedSize: 32,
-  itemSelector: "tbody > tr:not([aria-hidden])",
-};
-
-/** Stands in for the lines not drawn, so the scrolling box keeps its full height. */
-function Spacer({ height, columns }: { height: number; columns: number }) {
-  return (
-    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a row of the table takes no focus
-    <tr aria-hidden="true">
-      <td colSpan={columns} class="statistics-screen__spacer" style={{ height: `${height}px` }} />
-    </tr>
-  );
-}
-
-/**
- * The round lines of the table, oldest first: each player's round i side by side. `isLast`
- * holds, per player, whether it equals the last player; it is worked out when not given.
- * `from` and `to` pick the lines from..to-1; all by default. With `onCorrect` every result is a
- * button that hands over its column and line.
- */
-export function buildRounds(
-  players: readonly Player[],
-  isLast: readonly boolean[] = lastColumnFlags(players),
-  from = 0,
-  to = Number.POSITIVE_INFINITY,
-  onCorrect?: (column: number, line: number) => void,
-): ComponentChild[] {
-  const first = players[0];
-  if (first === undefined) return [];
-  const keys = columnKeys(players);
-  return first.rounds.slice(from, to).map((firstRound, index) => {
-    const i = from + index;
-    return (
-      <tr key={i}>
-        <RoundIndicator roundNumber={firstRound.round} />
-        {players.map((player, column) => {
-          const round = player.rounds[i];
-          const isLastColumn = isLast[column] === true;
-          // A stored game read back with a round missing keeps its columns in line.
-          return round === undefined ? (
-            <td
-              key={keys[column]}
-              class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
-            />
-          ) : (
-            <NeskDataCell
-              key={keys[column]}
-              round={round}
-              isLastColumn={isLastColumn}
-              correction={onCorrect && { column, line: i, onTap: onCorrect }}
-            />
-          );
-        })}
-      </tr>
-    );
-  });
 }
 
 StatisticsScreenContent.buildRounds = buildRounds;

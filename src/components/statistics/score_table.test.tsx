@@ -1,0 +1,84 @@
+import { act, render } from "@testing-library/preact";
+import { Player } from "../../domain/player/player";
+import { Round } from "../../domain/round/round";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { Locale, Localizations } from "../../platform/localizations";
+import { ScoreTable } from "./score_table";
+
+/** `count` players, each with `rounds` rounds of their column's number as points. */
+function playedGame(count: number, rounds: number): Player[] {
+  return Array.from(
+    { length: count },
+    (_, column) =>
+      new Player({
+        name: `P${column}`,
+        rounds: Array.from(
+          { length: rounds },
+          (_, i) => new Round({ round: i + 1, points: column, hasPenaltyPoints: false }),
+        ),
+      }),
+  );
+}
+
+/** The table in a scrolling area 400 wide and 600 high, scrolled to `left` and `top`. */
+async function showTable(players: readonly Player[], left: number, top = 0) {
+  const { container } = render(
+    <Localizations locale={new Locale("en")} delegates={[AppLocalizations.delegate]}>
+      <ScoreTable players={players} columnWidth={80} />
+    </Localizations>,
+  );
+  const box = container.querySelector("section") as HTMLElement;
+  Object.defineProperty(box, "clientWidth", { value: 400, configurable: true });
+  Object.defineProperty(box, "clientHeight", { value: 600, configurable: true });
+  box.scrollLeft = left;
+  box.scrollTop = top;
+  await act(async () => {
+    box.dispatchEvent(new Event("scroll"));
+    await new Promise(requestAnimationFrame);
+  });
+  const rows = Array.from(container.querySelectorAll("tr"));
+  const drawn = (row: Element) =>
+    Array.from(row.children)
+      .filter((cell) => cell.getAttribute("aria-hidden") !== "true")
+      .map((cell) => cell.textContent?.trim() ?? "");
+  const spacers = (row: Element) =>
+    Array.from(
+      row.querySelectorAll<HTMLElement>("td[aria-hidden=true]"),
+      (cell) => cell.style.width,
+    );
+  return { container, rows, drawn, spacers };
+}
+
+describe("ScoreTable", () => {
+  it("draws a wide game's columns in view, the heads and every line alike, with room for the rest", async () => {
+    // 20 columns of 80; scrolled 800 right, 400 wide: columns 10 to 14 in view, one more each side.
+    const { rows, drawn, spacers } = await showTable(playedGame(20, 3), 800 + 20);
+    const [head, ...lines] = rows;
+    const names = Array.from(head?.querySelectorAll("th .title-cell__name-text") ?? [], (name) =>
+      name.textContent?.trim(),
+    );
+    expect(names).toEqual(["P9", "P10", "P11", "P12", "P13", "P14", "P15"]);
+    expect(spacers(head as Element)).toEqual([`${9 * 80}px`, `${4 * 80}px`]);
+    expect(lines).toHaveLength(3);
+    for (const [i, line] of lines.entries()) {
+      expect(drawn(line)).toEqual([`${i + 1}.)`, "9", "10", "11", "12", "13", "14", "15"]);
+      expect(spacers(line)).toEqual([`${9 * 80}px`, `${4 * 80}px`]);
+    }
+  });
+
+  it("draws every column of a game that fits the window, without spacers", async () => {
+    const { rows, spacers } = await showTable(playedGame(8, 2), 200);
+    expect(rows.map((row) => spacers(row))).toEqual([[], [], []]);
+    expect(rows[1]?.querySelectorAll("td")).toHaveLength(8);
+  });
+
+  it("draws a long past game's lines in view only, the others' room kept by a spacer line", async () => {
+    const { rows, container } = await showTable(playedGame(4, 300), 0, 0);
+    const lines = rows.filter((row) => row.querySelector("th.round-indicator") !== null);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.length).toBeLessThan(60);
+    expect(lines[0]?.textContent?.startsWith("1.)")).toBe(true);
+    const spacer = container.querySelector<HTMLElement>("tbody > tr[aria-hidden=true] > td");
+    expect(Number.parseFloat(spacer?.style.height ?? "0")).toBeGreaterThan(200 * 30);
+  });
+});
