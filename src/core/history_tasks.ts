@@ -35,6 +35,12 @@ export type StoreTask =
   | { readonly op: "exportFromStore" }
   | { readonly op: "deleteFromStore"; readonly targetText: string };
 
+/** The history screen's reads, answered by one worker that keeps the games read in between. */
+export type HistoryViewTask =
+  | { readonly op: "openHistory"; readonly localeName: string | undefined }
+  | { readonly op: "historyRest" }
+  | { readonly op: "historyGame"; readonly index: number };
+
 export interface HistoryTaskRunner {
   (task: ExportTask): Promise<string>;
   (task: ImportTask): Promise<ImportPlan>;

@@ -1,13 +1,14 @@
 /// <reference lib="webworker" />
 import { Game } from "../domain/game/game";
 import { decodeJson } from "../platform/json";
-import type { HistoryTask, StoreTask } from "./history_tasks";
+import { heldGame, openHeldHistory, restOfHeldHistory } from "./history_reading";
+import type { HistoryTask, HistoryViewTask, StoreTask } from "./history_tasks";
 import { runHistoryTask } from "./history_tasks";
 import { LocalStorageRepository } from "./local_storage_service";
 
 // The same database as the page's; each answers undefined where the store here would keep
 // nothing (its database did not open), so that the page does the work itself.
-async function run(task: HistoryTask | StoreTask): Promise<unknown> {
+async function run(task: HistoryTask | StoreTask | HistoryViewTask): Promise<unknown> {
   const store = new LocalStorageRepository();
   const lastingOnly = { lastingOnly: true };
   switch (task.op) {
@@ -20,6 +21,12 @@ async function run(task: HistoryTask | StoreTask): Promise<unknown> {
     }
     case "deleteFromStore":
       return store.removeFromHistoryHere(Game.fromJson(decodeJson(task.targetText)), lastingOnly);
+    case "openHistory":
+      return openHeldHistory(store, task.localeName);
+    case "historyRest":
+      return restOfHeldHistory();
+    case "historyGame":
+      return heldGame(task.index);
     default:
       return runHistoryTask(task);
   }

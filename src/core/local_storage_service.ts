@@ -5,6 +5,8 @@ import type {
   ImportPlan,
   ImportResult,
 } from "../domain/game/game_backup";
+import type { GameSummary } from "../domain/game/game_summary";
+import { type HistoryView, heldHistoryView } from "../domain/game/history_view";
 import type {
   GameWrites,
   HistoryRead,
@@ -12,13 +14,14 @@ import type {
   WriteAnswer,
 } from "../domain/game/stored_games";
 import type { LocalRepository } from "../domain/local_repository";
-import { decodeJson, encodeJson } from "../platform/json";
+import { decodeJson, encodeJson, leadingArrayElements } from "../platform/json";
 import {
   getPreferenceStore,
   type PreferenceLocation,
   type PreferenceStore,
   type PreferenceTransaction,
 } from "../platform/preference_store";
+import { openHistoryInWorker } from "./history_reading";
 import { inStoreWorker, runOffThread } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
 
@@ -53,7 +56,36 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
    */
   async readHistory(): Promise<HistoryRead> {
     const prefs = await this._prefs();
+    return this._historyFrom(prefs, await prefs.getString(historyKey));
+  }
+
+  /**
+   * `readHistory` in two steps, where this code runs (see `importBackupHere` for `lastingOnly`):
+   * the games of the first `count` entries that read, found without reading the rest, then, once
+   * asked for, the whole history. No first step when the history has no more entries than that,
+   * or its start does not read as a list.
+   */
+  async readHistoryInSteps(
+    count: number,
+    { lastingOnly = false } = {},
+  ): Promise<
+    { leading: readonly Game[] | undefined; whole: () => Promise<HistoryRead> } | undefined
+  > {
+    const prefs = await this._prefs();
+    if (lastingOnly && !prefs.lasting) return undefined;
     const text = await prefs.getString(historyKey);
+    const found = text === undefined ? undefined : leadingArrayElements(text, count);
+    const leading =
+      found === undefined || found.complete
+        ? undefined
+        : found.elements.flatMap((element) => decodeGame(element) ?? []);
+    return { leading, whole: () => this._historyFrom(prefs, text) };
+  }
+
+  private async _historyFrom(
+    prefs: PreferenceStore,
+    text: string | undefined,
+  ): Promise<HistoryRead> {
     const history = decodeHistory(text);
     if (history.someUnreadable && text !== undefined) {
       // Kept now, so the players can be told it is; a failure here is made up for by the next
@@ -63,6 +95,24 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
         .catch(() => undefined);
     }
     return history;
+  }
+
+  /**
+   * The history's cards and records. A worker reads and decodes the history, and keeps the
+   * games until the view is closed, so that no whole history passes the page's thread; where
+   * none does, the page reads it. The cards' dates are made for `localeName` if given. A long
+   * history's first cards go to `onLeading` as soon as they are read, before the rest.
+   */
+  async openHistory(
+    localeName?: string,
+    onLeading?: (cards: readonly GameSummary[]) => void,
+  ): Promise<HistoryView> {
+    const prefs = await this._prefs();
+    if (prefs.lasting) {
+      const view = await openHistoryInWorker(() => this.readHistory(), localeName, onLeading);
+      if (view !== undefined) return view;
+    }
+    return heldHistoryView(await this.readHistory(), localeName);
   }
 
   /**

@@ -1,5 +1,12 @@
 import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
-import type { DeleteTask, ExportTask, HistoryTask, ImportTask, StoreTask } from "./history_tasks";
+import type {
+  DeleteTask,
+  ExportTask,
+  HistoryTask,
+  HistoryViewTask,
+  ImportTask,
+  StoreTask,
+} from "./history_tasks";
 
 // The readers and writers of whole histories are needed on the page only without a worker.
 async function onThePage(task: HistoryTask): Promise<unknown> {
@@ -14,9 +21,12 @@ class WorkerUnavailable extends Error {}
 // A worker runs its tasks itself; so does a page that cannot start one.
 const canStartWorker = () => typeof Worker !== "undefined" && typeof document !== "undefined";
 
+const startWorker = () =>
+  new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module" });
+
 function inWorker(task: HistoryTask | StoreTask): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module" });
+    const worker = startWorker();
     worker.addEventListener("message", (event: MessageEvent<Reply>) => {
       worker.terminate();
       if (event.data.ok) resolve(event.data.value);
@@ -60,4 +70,61 @@ export async function inStoreWorker<T>(task: StoreTask): Promise<T | undefined> 
   } catch {
     return undefined;
   }
+}
+
+/** One worker kept for a run of tasks, each sent once the one before is answered. */
+export interface WorkerSession {
+  /** Rejects when the task fails, the worker cannot start, or the session is closed first. */
+  ask(task: HistoryViewTask): Promise<unknown>;
+  close(): void;
+}
+
+/** A session with a worker of its own; none where the page cannot start one. */
+export function startWorkerSession(): WorkerSession | undefined {
+  if (!canStartWorker()) return undefined;
+  const worker = startWorker();
+  let line: Promise<unknown> = Promise.resolve();
+  let pending: ((error: Error) => void) | undefined;
+  let closed = false;
+  const askNow = (task: HistoryViewTask) =>
+    new Promise((resolve, reject) => {
+      if (closed) {
+        reject(new Error("The session is closed."));
+        return;
+      }
+      const settle = () => {
+        worker.removeEventListener("message", onMessage);
+        worker.removeEventListener("error", onError);
+        pending = undefined;
+      };
+      const onMessage = (event: MessageEvent<Reply>) => {
+        settle();
+        if (event.data.ok) resolve(event.data.value);
+        else reject(new Error(event.data.message));
+      };
+      const onError = (event: Event) => {
+        event.preventDefault();
+        settle();
+        reject(new WorkerUnavailable());
+      };
+      pending = (error) => {
+        settle();
+        reject(error);
+      };
+      worker.addEventListener("message", onMessage);
+      worker.addEventListener("error", onError);
+      worker.postMessage(task);
+    });
+  return {
+    ask(task) {
+      const answer = line.then(() => askNow(task));
+      line = answer.catch(() => undefined);
+      return answer;
+    },
+    close() {
+      closed = true;
+      worker.terminate();
+      pending?.(new Error("The session is closed."));
+    },
+  };
 }

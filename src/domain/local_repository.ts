@@ -1,5 +1,7 @@
 import type { Game } from "./game/game";
 import type { BackupFile, DeleteResult, ImportResult } from "./game/game_backup";
+import type { GameSummary } from "./game/game_summary";
+import type { HistoryView } from "./game/history_view";
 import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./game/stored_games";
 
 /**
@@ -11,6 +13,11 @@ export abstract class LocalRepository<T> {
   abstract getAll(): Promise<readonly Game[] | undefined>;
   /** Every entry of the history that reads, and whether some did not (they are kept aside). */
   abstract readHistory(): Promise<HistoryRead>;
+  /** The history's cards and records, its games kept off the page's thread where it can. */
+  abstract openHistory(
+    localeName?: string,
+    onLeading?: (cards: readonly GameSummary[]) => void,
+  ): Promise<HistoryView>;
   abstract getCurrent(): Promise<Game | undefined>;
   abstract save(item: T): Promise<T | undefined>;
   abstract saveAll(items: readonly T[]): Promise<void>;

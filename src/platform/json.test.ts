@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { decodeJson, encodeJson, JsonNumber, JsonSyntaxError } from "./json";
+import { decodeJson, encodeJson, JsonNumber, JsonSyntaxError, leadingArrayElements } from "./json";
 
 describe("decodeJson", () => {
   it.each([
@@ -128,5 +128,37 @@ describe("encodeJson", () => {
         expect(encodeJson(decodeJson(text))).toBe(text);
       }),
     );
+  });
+});
+
+describe("leadingArrayElements", () => {
+  it("gives the texts of the first elements of any array, and whether they are all", () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue()), fc.nat(6), fc.boolean(), (list, count, spaced) => {
+        const text = spaced ? JSON.stringify(list, null, 2) : JSON.stringify(list);
+        const found = leadingArrayElements(text, count);
+        expect(found?.elements.map((element) => JSON.parse(element))).toEqual(
+          list.slice(0, count).map((value) => JSON.parse(JSON.stringify(value))),
+        );
+        expect(found?.complete).toBe(count >= list.length);
+      }),
+    );
+  });
+
+  it.each([
+    ["not an array", '{"a": 1}'],
+    ["an element cut short", '[{"a": [1, 2'],
+    ["a string cut short", '["a\\"'],
+    ["an empty element", "[1,,2]"],
+    ["a wrong bracket", "[1}"],
+  ])("gives nothing for %s", (_case, text) => {
+    expect(leadingArrayElements(text, 3)).toBeUndefined();
+  });
+
+  it("reads no further than the elements asked for", () => {
+    expect(leadingArrayElements('[1, "x]", [2, {"b": "}"}] , not json', 2)).toEqual({
+      elements: ["1", '"x]"'],
+      complete: false,
+    });
   });
 });

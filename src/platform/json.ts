@@ -118,3 +118,63 @@ function hasJsonForm(this: unknown, key: string, value: unknown): unknown {
 export function encodeJson(value: unknown): string {
   return JSON.stringify(value, hasJsonForm);
 }
+
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const COMMA = 0x2c;
+
+function isWhiteSpace(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
+
+/**
+ * The texts of the first `count` elements of a JSON array, found without reading the rest:
+ * whether the whole text is JSON is not known from them. Undefined when the text does not start
+ * as an array or an element is cut short. `complete` tells whether they are all its elements.
+ */
+export function leadingArrayElements(
+  text: string,
+  count: number,
+): { elements: readonly string[]; complete: boolean } | undefined {
+  const length = text.length;
+  let i = 0;
+  while (i < length && isWhiteSpace(text.charCodeAt(i))) i++;
+  if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
+  i++;
+  while (i < length && isWhiteSpace(text.charCodeAt(i))) i++;
+  const elements: string[] = [];
+  if (text.charCodeAt(i) === CLOSE_BRACKET) return { elements, complete: true };
+  while (elements.length < count) {
+    while (i < length && isWhiteSpace(text.charCodeAt(i))) i++;
+    const start = i;
+    let depth = 0;
+    for (; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code === QUOTE) {
+        for (i++; i < length; i++) {
+          const inner = text.charCodeAt(i);
+          if (inner === QUOTE) break;
+          if (inner === BACKSLASH) i++;
+        }
+      } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
+        depth++;
+      } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
+        if (depth === 0) break;
+        depth--;
+      } else if (code === COMMA && depth === 0) {
+        break;
+      }
+    }
+    if (i >= length) return undefined;
+    const element = text.slice(start, i).trimEnd();
+    if (element === "") return undefined;
+    elements.push(element);
+    const end = text.charCodeAt(i);
+    i++;
+    if (end === CLOSE_BRACKET) return { elements, complete: true };
+    if (end !== COMMA) return undefined;
+  }
+  return { elements, complete: false };
+}

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/preact";
 import { Game } from "../../domain/game/game";
+import { GameSummary } from "../../domain/game/game_summary";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
@@ -28,7 +29,11 @@ const played = new Game({
 function renderCard(game: Game, locale = new Locale("en", "US"), onOpen?: () => void) {
   render(
     <Localizations locale={locale} delegates={[]}>
-      {onOpen === undefined ? <GameCard game={game} /> : <GameCard game={game} onOpen={onOpen} />}
+      {onOpen === undefined ? (
+        <GameCard game={GameSummary.of(game)} />
+      ) : (
+        <GameCard game={GameSummary.of(game)} onOpen={onOpen} />
+      )}
     </Localizations>,
   );
   return screen.getByRole("article");

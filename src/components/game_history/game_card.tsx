@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { useId } from "preact/hooks";
-import type { Game } from "../../domain/game/game";
+import type { GameSummary } from "../../domain/game/game_summary";
 import { useLocale } from "../../platform/localizations";
 import "./game_card.css";
 
@@ -17,13 +17,13 @@ export function Icon({ path }: { path: string }): VNode {
   );
 }
 
-function _buildPlayerAndPoints(game: Game, id?: string): VNode {
+function _buildPlayerAndPoints(game: GameSummary, id?: string): VNode {
   return (
     <ul class="game-card__players" id={id}>
-      {game.players.map((player, index) => (
+      {game.names.map((name, index) => (
         <li key={index} class="game-card__player">
-          <span dir="auto">{player.name}</span>
-          {`: ${player.totalPoints}`}
+          <span dir="auto">{name}</span>
+          {`: ${game.totals[index]}`}
         </li>
       ))}
     </ul>
@@ -31,7 +31,7 @@ function _buildPlayerAndPoints(game: Game, id?: string): VNode {
 }
 
 /** One game of the history; with `onOpen`, a tap anywhere on the card opens the game. */
-export function GameCard({ game, onOpen }: { game: Game; onOpen?: () => void }): VNode {
+export function GameCard({ game, onOpen }: { game: GameSummary; onOpen?: () => void }): VNode {
   const locale = useLocale();
   const id = useId();
   return (

@@ -1,10 +1,11 @@
 import { Game } from "../../domain/game/game";
+import { GameSummary } from "../../domain/game/game_summary";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
 import { GameHistoryCubit } from "./game_history_cubit";
 import type { GameHistoryState } from "./game_history_state";
-import { useGames, useHistory } from "./game_history_test_support";
+import { useGames, useHistory, useHistoryInSteps } from "./game_history_test_support";
 
 function gameOf(id: number, name: string, points: number): Game {
   return new Game({
@@ -21,7 +22,7 @@ function published(cubit: GameHistoryCubit): GameHistoryState[] {
 }
 
 describe("GameHistoryCubit.loadGames", () => {
-  it("publishes the stored games in their stored order, oldest first", async () => {
+  it("publishes a card per stored game in the stored order, oldest first, and its game", async () => {
     const stored = [gameOf(1, "Zoe", 30), gameOf(2, "Anna", 5), gameOf(3, "Bob", 17)];
     useGames(async () => stored);
     const cubit = new GameHistoryCubit();
@@ -30,8 +31,12 @@ describe("GameHistoryCubit.loadGames", () => {
     await cubit.loadGames();
 
     expect(states).toHaveLength(1);
-    expect(cubit.state.games).toEqual(stored);
-    expect(cubit.state.games.map((game) => game.id)).toEqual([1, 2, 3]);
+    expect(cubit.state.cards).toEqual(stored.map((game) => GameSummary.of(game)));
+    expect(cubit.state.records.map((record) => record.name)).toEqual(["Anna", "Bob", "Zoe"]);
+    expect(await Promise.all([0, 1, 2, 3].map((i) => cubit.gameAt(i)))).toEqual([
+      ...stored,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -45,7 +50,7 @@ describe("GameHistoryCubit.loadGames", () => {
     await cubit.loadGames();
 
     expect(states).toHaveLength(1);
-    expect(states[0]?.games).toEqual([]);
+    expect(states[0]?.cards).toEqual([]);
   });
 
   it("publishes the games that read, and that some did not", async () => {
@@ -53,7 +58,7 @@ describe("GameHistoryCubit.loadGames", () => {
     useHistory(async () => ({ games: readable, someUnreadable: true }));
     const cubit = new GameHistoryCubit();
     await cubit.loadGames();
-    expect(cubit.state.games).toEqual(readable);
+    expect(cubit.state.cards).toEqual(readable.map((game) => GameSummary.of(game)));
     expect(cubit.state.someUnreadable).toBe(true);
   });
 
@@ -65,7 +70,7 @@ describe("GameHistoryCubit.loadGames", () => {
     await expect(cubit.loadGames()).resolves.toBeUndefined();
 
     expect(states).toEqual([]);
-    expect(cubit.state.games).toEqual([]);
+    expect(cubit.state.cards).toEqual([]);
   });
 
   it("drops the read when the screen was left before it completed", async () => {
@@ -78,7 +83,49 @@ describe("GameHistoryCubit.loadGames", () => {
     finishRead([gameOf(1, "Anna", 42)]);
 
     await expect(loading).resolves.toBeUndefined();
-    expect(cubit.state.games).toEqual([]);
+    expect(cubit.state.cards).toEqual([]);
+  });
+});
+
+describe("GameHistoryCubit.loadGames of a history read in steps", () => {
+  const stored = [gameOf(1, "Zoe", 30), gameOf(2, "Anna", 5), gameOf(3, "Bob", 17)];
+  const cards = stored.map((game) => GameSummary.of(game));
+
+  it("shows the first cards at once, then every card with the records", async () => {
+    useHistoryInSteps(async () => ({ games: stored, someUnreadable: true }), 1);
+    const cubit = new GameHistoryCubit();
+    const states = published(cubit);
+    const opening = cubit.gameAt(2);
+    await cubit.loadGames();
+    expect(states.map((s) => [s.cards, s.complete, s.records.length, s.someUnreadable])).toEqual([
+      [cards.slice(0, 1), false, 0, false],
+      [cards, true, 3, true],
+    ]);
+    // A card tapped before the whole was read opens once it is.
+    expect(await opening).toBeUndefined();
+    expect(await cubit.gameAt(2)).toBe(stored[2]);
+  });
+
+  it("keeps the cards shown while the history is read anew", async () => {
+    useHistoryInSteps(async () => ({ games: stored, someUnreadable: false }), 1);
+    const cubit = new GameHistoryCubit();
+    await cubit.loadGames();
+    const states = published(cubit);
+    await cubit.loadGames();
+    // An equal state is not published again; a shorter list never shows.
+    expect(states.map((s) => s.cards.length)).toEqual([]);
+    expect(cubit.state.cards).toEqual(cards);
+  });
+
+  it("shows only the newest of two reads", async () => {
+    const reads = [stored.slice(0, 1), stored];
+    useHistoryInSteps(async () => ({ games: reads.shift(), someUnreadable: false }), 5);
+    const cubit = new GameHistoryCubit();
+    const first = cubit.loadGames();
+    const second = cubit.loadGames();
+    await Promise.all([first, second]);
+    expect(cubit.state.cards).toEqual(cards);
+    expect(await cubit.gameAt(2)).toBe(stored[2]);
   });
 });
 

@@ -1,29 +1,68 @@
 import { app } from "../../core/app_service_locator";
+import type { Game } from "../../domain/game/game";
 import type { BackupFile, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
-import type { HistoryRead } from "../../domain/game/stored_games";
+import type { HistoryView } from "../../domain/game/history_view";
 import { Cubit } from "../../platform/cubit";
 import { GameHistoryState } from "./game_history_state";
 
 export class GameHistoryCubit extends Cubit<GameHistoryState> {
-  constructor() {
+  // The games behind the cards shown; let go of when the cards are read anew or the screen closes.
+  private view: HistoryView | undefined;
+  private loads = 0;
+
+  /** `localeName`: the language the cards' dates are shown in. */
+  constructor(private readonly localeName?: string) {
     super(new GameHistoryState());
   }
 
+  private loading: Promise<void> = Promise.resolve();
+
   /** Shows every game that reads; the players are told when some could not be read. */
-  async loadGames(): Promise<void> {
-    let history: HistoryRead;
+  loadGames(): Promise<void> {
+    this.loading = this._load();
+    return this.loading;
+  }
+
+  private async _load(): Promise<void> {
+    const load = ++this.loads;
+    let view: HistoryView;
     try {
-      history = await app.get(GameService).getHistory();
+      view = await app.get(GameService).openHistory(this.localeName, (cards) => {
+        // A history read anew keeps its cards until the whole of it is read.
+        if (this.isClosed || load !== this.loads || this.state.cards.length > 0) return;
+        this.emit(new GameHistoryState(cards, false, [], false));
+      });
     } catch {
       // A store that cannot be read shows as an empty history.
       return;
     }
-    // The screen may have been left while the store was read.
-    if (this.isClosed) return;
+    // The screen may have been left, or the history read anew, while the store was read.
+    if (this.isClosed || load !== this.loads) {
+      view.close();
+      return;
+    }
+    this.view?.close();
+    this.view = view;
     this.emit(
-      this.state.copyWith({ games: history.games ?? [], someUnreadable: history.someUnreadable }),
+      this.state.copyWith({
+        cards: view.cards,
+        someUnreadable: view.someUnreadable,
+        records: view.records,
+        complete: true,
+      }),
     );
+  }
+
+  /** The whole game of the card at `index`, as read with the cards; none once it is gone. */
+  async gameAt(index: number): Promise<Game | undefined> {
+    try {
+      // A card drawn before the whole history was read opens once it is.
+      await this.loading;
+      return await this.view?.game(index);
+    } catch {
+      return undefined;
+    }
   }
 
   /**
@@ -39,5 +78,11 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
   /** The backup file, or its text. */
   exportGames(): Promise<BackupFile> {
     return app.get(GameService).exportGames();
+  }
+
+  override close(): void {
+    this.view?.close();
+    this.view = undefined;
+    super.close();
   }
 }

@@ -1,12 +1,13 @@
 import type { VNode } from "preact";
 import { useRef } from "preact/hooks";
 import { backupFileName } from "../../domain/game/backup_file_name";
-import type { Game } from "../../domain/game/game";
+import type { GameSummary } from "../../domain/game/game_summary";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { HeaderBackButton } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
+import { useLocale } from "../../platform/localizations";
 import { memo } from "../../platform/memo";
 import { MessageBar } from "../../platform/message_bar";
 import { saveTextFile } from "../../platform/share";
@@ -18,8 +19,9 @@ import { PlayerRecordsSection } from "./player_records_section";
 import "./game_history_screen.css";
 
 export function GameHistoryScreen(): VNode {
+  const { languageCode } = useLocale();
   const cubit = useCreateCubit(() => {
-    const created = new GameHistoryCubit();
+    const created = new GameHistoryCubit(languageCode);
     // Each opening reads the store anew; the cards appear when the read is done.
     void created.loadGames();
     return created;
@@ -61,20 +63,23 @@ function Spacer({ height }: { height: number }): VNode {
  * The cards, a long history only those in view: scrolling draws the list alone, and a card
  * whose game did not change is not drawn again.
  */
-function CardList(props: { games: readonly Game[]; onOpen: (game: Game) => void }): VNode {
-  const { games } = props;
+function CardList(props: {
+  cards: readonly GameSummary[];
+  onOpen: (index: number) => void;
+}): VNode {
+  const { cards } = props;
   const list = useRef<HTMLOListElement>(null);
-  const shown = useVisibleRange(list, games.length, cardsWindow);
+  const shown = useVisibleRange(list, cards.length, cardsWindow);
   const latest = useRef(props.onOpen);
   latest.current = props.onOpen;
-  const onOpen = useRef((game: Game) => latest.current(game)).current;
+  const onOpen = useRef((index: number) => latest.current(index)).current;
   return (
     <ol class="game-history__list" ref={list}>
       {shown.before > 0 && <Spacer height={shown.before} />}
-      {games.slice(shown.start, shown.end).map((game, offset) => {
+      {cards.slice(shown.start, shown.end).map((card, offset) => {
         const index = shown.start + offset;
         return (
-          <CardItem key={index} game={game} index={index} count={games.length} onOpen={onOpen} />
+          <CardItem key={index} card={card} index={index} count={cards.length} onOpen={onOpen} />
         );
       })}
       {shown.after > 0 && <Spacer height={shown.after} />}
@@ -83,20 +88,20 @@ function CardList(props: { games: readonly Game[]; onOpen: (game: Game) => void 
 }
 
 interface CardItemProps {
-  readonly game: Game;
+  readonly card: GameSummary;
   readonly index: number;
   readonly count: number;
-  readonly onOpen: (game: Game) => void;
+  readonly onOpen: (index: number) => void;
 }
 
 const CardItem = memo(
-  ({ game, index, count, onOpen }: CardItemProps) => (
+  ({ card, index, count, onOpen }: CardItemProps) => (
     <li aria-posinset={index + 1} aria-setsize={count}>
-      <GameCard game={game} onOpen={() => onOpen(game)} />
+      <GameCard game={card} onOpen={() => onOpen(index)} />
     </li>
   ),
   (previous, next) =>
-    previous.game === next.game &&
+    previous.card === next.card &&
     previous.index === next.index &&
     previous.count === next.count &&
     previous.onOpen === next.onOpen,
@@ -106,14 +111,24 @@ export function GameHistoryScreenContent(): VNode {
   const context = useBuildContext();
   const cubit = context.lookup(GameHistoryCubit);
   if (cubit === undefined) throw new Error("No GameHistoryCubit above this component.");
-  const { games, someUnreadable } = useCubit(cubit);
+  const { cards, someUnreadable, records, complete } = useCubit(cubit);
   const l10n = useAppLocalizations();
   const fileInput = useRef<HTMLInputElement>(null);
   const messageBar = context.lookup(MessageBar);
+  const opening = useRef(false);
 
-  const open = (game: Game) => {
-    const reload = () => void cubit.loadGames();
-    context.navigator.pushNamed("past_game_screen", new PastGameScreenArguments(game, reload));
+  // The whole game is read only now; a second tap meanwhile opens nothing more.
+  const open = async (index: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const game = await cubit.gameAt(index);
+      if (game === undefined || cubit.isClosed) return;
+      const reload = () => void cubit.loadGames();
+      context.navigator.pushNamed("past_game_screen", new PastGameScreenArguments(game, reload));
+    } finally {
+      opening.current = false;
+    }
   };
 
   const exportGames = async () => {
@@ -165,8 +180,11 @@ export function GameHistoryScreenContent(): VNode {
         {someUnreadable && (
           <p class="game-history__unreadable">{l10n.someGamesUnreadableKeptAside}</p>
         )}
-        <PlayerRecordsSection games={games} />
-        <CardList games={games} onOpen={open} />
+        <PlayerRecordsSection
+          records={records}
+          pending={!complete && cards.some((card) => card.names.length > 0)}
+        />
+        <CardList cards={cards} onOpen={(index) => void open(index)} />
       </main>
     </div>
   );

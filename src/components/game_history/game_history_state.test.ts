@@ -1,14 +1,15 @@
 import { Game } from "../../domain/game/game";
+import { GameSummary } from "../../domain/game/game_summary";
 import { Player } from "../../domain/player/player";
 import { RuleSet } from "../../domain/rule_set/rule_set";
 import { GameHistoryState } from "./game_history_state";
 
 const game = (id: number, name: string) =>
-  new Game({ id, players: [new Player({ name })], ruleSet: new RuleSet() });
+  GameSummary.of(new Game({ id, players: [new Player({ name })], ruleSet: new RuleSet() }));
 
 describe("GameHistoryState", () => {
   it("starts with an empty list", () => {
-    expect(new GameHistoryState().games).toEqual([]);
+    expect(new GameHistoryState().cards).toEqual([]);
   });
 
   it("equals a state of equal games, element by element, and hashes alike", () => {
@@ -40,10 +41,10 @@ describe("GameHistoryState", () => {
     expect(new GameHistoryState().equals({ games: [] })).toBe(false);
   });
 
-  it("copyWith replaces the games and keeps them when none are given", () => {
+  it("copyWith replaces the cards and keeps them when none are given", () => {
     const state = new GameHistoryState([game(1, "Anna")]);
-    const games = [game(2, "Bob")];
-    expect(state.copyWith({ games }).games).toBe(games);
+    const cards = [game(2, "Bob")];
+    expect(state.copyWith({ cards }).cards).toBe(cards);
     expect(state.copyWith().equals(state)).toBe(true);
   });
 });

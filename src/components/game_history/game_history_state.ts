@@ -1,24 +1,53 @@
-import type { Game } from "../../domain/game/game";
+import type { GameSummary } from "../../domain/game/game_summary";
+import type { PlayerRecord } from "../../domain/game/player_records";
 import { hashAll, valueEquals } from "../../platform/value_equality";
 
-export class GameHistoryState {
-  readonly games: readonly Game[];
-  /** Some stored games could not be read; they were kept aside and are not among `games`. */
-  readonly someUnreadable: boolean;
+const recordFields = (record: PlayerRecord) => [
+  record.name,
+  record.gamesPlayed,
+  record.gamesWon,
+  record.averageTotal,
+];
 
-  constructor(games: readonly Game[] = [], someUnreadable = false) {
-    this.games = games;
+export class GameHistoryState {
+  /** One card per game that reads, in the stored order. */
+  readonly cards: readonly GameSummary[];
+  /** Some stored games could not be read; they were kept aside and have no card. */
+  readonly someUnreadable: boolean;
+  /** The players of the games that read. */
+  readonly records: readonly PlayerRecord[];
+  /** False while only the first cards are read: the rest, the records and `someUnreadable` follow. */
+  readonly complete: boolean;
+
+  constructor(
+    cards: readonly GameSummary[] = [],
+    someUnreadable = false,
+    records: readonly PlayerRecord[] = [],
+    complete = true,
+  ) {
+    this.cards = cards;
     this.someUnreadable = someUnreadable;
+    this.records = records;
+    this.complete = complete;
   }
 
   copyWith({
-    games,
+    cards,
     someUnreadable,
+    records,
+    complete,
   }: {
-    games?: readonly Game[];
+    cards?: readonly GameSummary[];
     someUnreadable?: boolean;
+    records?: readonly PlayerRecord[];
+    complete?: boolean;
   } = {}): GameHistoryState {
-    return new GameHistoryState(games ?? this.games, someUnreadable ?? this.someUnreadable);
+    return new GameHistoryState(
+      cards ?? this.cards,
+      someUnreadable ?? this.someUnreadable,
+      records ?? this.records,
+      complete ?? this.complete,
+    );
   }
 
   equals(other: unknown): boolean {
@@ -26,11 +55,18 @@ export class GameHistoryState {
       this === other ||
       (other instanceof GameHistoryState &&
         this.someUnreadable === other.someUnreadable &&
-        valueEquals(this.games, other.games))
+        this.complete === other.complete &&
+        valueEquals(this.cards, other.cards) &&
+        valueEquals(this.records.map(recordFields), other.records.map(recordFields)))
     );
   }
 
   hashCode(): number {
-    return hashAll([...this.games, this.someUnreadable]);
+    return hashAll([
+      ...this.cards,
+      this.someUnreadable,
+      this.records.map(recordFields),
+      this.complete,
+    ]);
   }
 }

@@ -2,6 +2,8 @@ import { app } from "../../core/app_service_locator";
 import type { Game } from "../../domain/game/game";
 import type { BackupFile, DeleteResult, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
+import type { GameSummary } from "../../domain/game/game_summary";
+import { type HistoryView, heldHistoryView } from "../../domain/game/history_view";
 import type { HistoryRead, WriteAnswer } from "../../domain/game/stored_games";
 
 /** A game service whose history is whatever `read` yields; the history asks for nothing else. */
@@ -9,6 +11,7 @@ class HistoryOnlyGameService extends GameService {
   constructor(
     private readonly read: () => Promise<HistoryRead>,
     private readonly imported: ImportResult | undefined,
+    private readonly leadingCount?: number,
   ) {
     super();
   }
@@ -17,6 +20,19 @@ class HistoryOnlyGameService extends GameService {
   }
   getHistory(): Promise<HistoryRead> {
     return this.read();
+  }
+  async openHistory(
+    localeName?: string,
+    onLeading?: (cards: readonly GameSummary[]) => void,
+  ): Promise<HistoryView> {
+    const read = await this.read();
+    const view = heldHistoryView(read, localeName);
+    if (this.leadingCount !== undefined) {
+      onLeading?.(view.cards.slice(0, this.leadingCount));
+      // The rest comes in a later task, as from a worker.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return view;
   }
   getCurrentGame(): Promise<Game | undefined> {
     throw new Error("not used by the history");
@@ -66,4 +82,10 @@ export function useGames(
 export function useHistory(read: () => Promise<HistoryRead>, imported?: ImportResult): void {
   app.allowReassignment = true;
   app.registerFactory(GameService, () => new HistoryOnlyGameService(read, imported));
+}
+
+/** Registers a game service whose history reads from `read` hand out the first `count` cards first. */
+export function useHistoryInSteps(read: () => Promise<HistoryRead>, count: number): void {
+  app.allowReassignment = true;
+  app.registerFactory(GameService, () => new HistoryOnlyGameService(read, undefined, count));
 }

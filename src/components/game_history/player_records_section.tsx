@@ -1,52 +1,63 @@
 import type { VNode } from "preact";
 import { useMemo, useState } from "preact/hooks";
-import type { Game } from "../../domain/game/game";
+import type { PlayerRecord } from "../../domain/game/player_records";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useLocale } from "../../platform/localizations";
-import { playerRecords } from "./player_records";
 import "./player_records_section.css";
 
 /** The players of the history with their games, wins and average, folded away until opened. */
-export function PlayerRecordsSection({ games }: { games: readonly Game[] }): VNode | null {
+export function PlayerRecordsSection({
+  records,
+  pending = false,
+}: {
+  records: readonly PlayerRecord[];
+  /** The records are still being worked out, and there will be some. */
+  pending?: boolean;
+}): VNode | null {
   const texts = useAppLocalizations();
-  const { languageCode } = useLocale();
   const [open, setOpen] = useState(false);
-  const records = useMemo(() => playerRecords(games), [games]);
-  const average = useMemo(
-    () => new Intl.NumberFormat(languageCode, { maximumFractionDigits: 1 }),
-    [languageCode],
-  );
-  if (records.length === 0) return null;
+  if (records.length === 0 && !pending) return null;
   return (
     <details class="player-records" onToggle={(event) => setOpen(event.currentTarget.open)}>
       <summary class="player-records__summary">{texts.playerRecords}</summary>
       {/* Drawn only while open: a long history has many names. */}
-      {open && (
-        <div class="player-records__scroll">
-          <table class="player-records__table">
-            <thead>
-              <tr>
-                <td />
-                <th scope="col">{texts.gamesPlayed}</th>
-                <th scope="col">{texts.gamesWon}</th>
-                <th scope="col">{texts.averageTotal}</th>
-              </tr>
-            </thead>
-            <tbody>
-              {records.map((record) => (
-                <tr key={record.name}>
-                  <th scope="row" dir="auto">
-                    {record.name}
-                  </th>
-                  <td>{record.gamesPlayed}</td>
-                  <td>{record.gamesWon}</td>
-                  <td>{average.format(record.averageTotal)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
-      )}
+      {open && <RecordsTable records={records} />}
     </details>
+  );
+}
+
+// The first number format a page makes costs it tens of milliseconds: made once the table opens.
+function RecordsTable({ records }: { records: readonly PlayerRecord[] }): VNode {
+  const texts = useAppLocalizations();
+  const { languageCode } = useLocale();
+  const average = useMemo(
+    () => new Intl.NumberFormat(languageCode, { maximumFractionDigits: 1 }),
+    [languageCode],
+  );
+  return (
+    <div class="player-records__scroll">
+      <table class="player-records__table">
+        <thead>
+          <tr>
+            <td />
+            <th scope="col">{texts.gamesPlayed}</th>
+            <th scope="col">{texts.gamesWon}</th>
+            <th scope="col">{texts.averageTotal}</th>
+          </tr>
+        </thead>
+        <tbody>
+          {records.map((record) => (
+            <tr key={record.name}>
+              <th scope="row" dir="auto">
+                {record.name}
+              </th>
+              <td>{record.gamesPlayed}</td>
+              <td>{record.gamesWon}</td>
+              <td>{average.format(record.averageTotal)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }

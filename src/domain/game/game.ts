@@ -36,7 +36,7 @@ const dateFormats = new Map<string, Intl.DateTimeFormat>();
  * Formats in UTC the calendar day a date-time reads in its own zone: a format made for the
  * local zone would keep that zone even after the device's zone changed.
  */
-function formatDay(localeName: string, time: DateTime): string {
+export function formatDay(localeName: string, year: number, month: number, day: number): string {
   let format = dateFormats.get(localeName);
   if (format === undefined) {
     format = new Intl.DateTimeFormat(localeName, {
@@ -47,7 +47,7 @@ function formatDay(localeName: string, time: DateTime): string {
     });
     dateFormats.set(localeName, format);
   }
-  return format.format(Date.UTC(time.year, time.month - 1, time.day));
+  return format.format(Date.UTC(year, month - 1, day));
 }
 
 function twoDigits(value: number): string {
@@ -127,7 +127,8 @@ export class Game {
   /** The start date in the locale's short numeric form: "5/1/2024" for "en", "1.5.2024" for "de". */
   date(localeName: string): string {
     if (this.startedAt === undefined) return "";
-    return formatDay(localeName, this.startedAt);
+    const { year, month, day } = this.startedAt;
+    return formatDay(localeName, year, month, day);
   }
 
   private _fields(): readonly unknown[] {

@@ -2,6 +2,8 @@ import type { DateTime } from "../../platform/date_time";
 import { encodeJson } from "../../platform/json";
 import type { Game } from "./game";
 import type { BackupFile, DeleteResult, ImportResult } from "./game_backup";
+import type { GameSummary } from "./game_summary";
+import type { HistoryView } from "./history_view";
 import type { LocalGameRepository } from "./local_game_repository";
 import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./stored_games";
 
@@ -10,6 +12,16 @@ export abstract class GameService {
   abstract getGames(): Promise<readonly Game[] | undefined>;
   /** The history's readable entries, and whether some could not be read (and were kept aside). */
   abstract getHistory(): Promise<HistoryRead>;
+  /**
+   * The history as its screen shows it: cards and player records, and whether some entries
+   * could not be read (and were kept aside); the cards' dates made for `localeName` if given.
+   * A long history's first cards may come to `onLeading` before the rest is read. Closed by
+   * whoever opened it.
+   */
+  abstract openHistory(
+    localeName?: string,
+    onLeading?: (cards: readonly GameSummary[]) => void,
+  ): Promise<HistoryView>;
   abstract getCurrentGame(): Promise<Game | undefined>;
   abstract saveGame(game: Game): Promise<Game | undefined>;
   abstract saveToGameHistory(game: Game): Promise<WriteAnswer>;
@@ -57,6 +69,13 @@ export class LocalGameService extends GameService {
 
   getHistory(): Promise<HistoryRead> {
     return this.repository.readHistory();
+  }
+
+  openHistory(
+    localeName?: string,
+    onLeading?: (cards: readonly GameSummary[]) => void,
+  ): Promise<HistoryView> {
+    return this.repository.openHistory(localeName, onLeading);
   }
 
   getCurrentGame(): Promise<Game | undefined> {

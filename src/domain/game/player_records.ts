@@ -1,4 +1,4 @@
-import type { Game } from "../../domain/game/game";
+import type { Game } from "./game";
 
 /** One name's record over the whole history. */
 export interface PlayerRecord {

@@ -1,7 +1,7 @@
-import { Game } from "../../domain/game/game";
-import { Player } from "../../domain/player/player";
-import { Round } from "../../domain/round/round";
-import { defaultRules } from "../../domain/rule_set/rule_set";
+import { Player } from "../player/player";
+import { Round } from "../round/round";
+import { defaultRules } from "../rule_set/rule_set";
+import { Game } from "./game";
 import { playerRecords } from "./player_records";
 
 /** A game of the given totals in place order; a total above 100 has finished it. */

@@ -1,0 +1,164 @@
+import { Game } from "../domain/game/game";
+import { GameSummary } from "../domain/game/game_summary";
+import { Player } from "../domain/player/player";
+import { Round } from "../domain/round/round";
+import { defaultRules } from "../domain/rule_set/rule_set";
+import { DateTime } from "../platform/date_time";
+import { encodeJson } from "../platform/json";
+import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
+import { heldGame, openHeldHistory, restOfHeldHistory } from "./history_reading";
+import { LocalStorageRepository } from "./local_storage_service";
+import { startWorkerSession } from "./off_thread";
+
+vi.mock("./persist_storage", () => ({ requestPersistentStorage: vi.fn(async () => {}) }));
+
+function game(id: number, ...names: string[]): Game {
+  return new Game({
+    id,
+    startedAt: DateTime.local(2024, 5, id, 20, 15, 30),
+    finishedAt: DateTime.local(2024, 5, id, 21, 0, 0),
+    players: names.map(
+      (name, i) => new Player({ name, place: i + 1, rounds: [new Round({ round: 1, points: i })] }),
+    ),
+    ruleSet: defaultRules,
+  });
+}
+
+const history = (size: number) =>
+  Array.from({ length: size }, (_, i) => game(i + 1, "Anna", `P${i}`));
+const textOf = (games: readonly Game[]) => encodeJson(games.map((g) => g.toJson()));
+const bad = '{"ruleSet":{}}';
+
+let store: MemoryPreferenceStore;
+const repository = new LocalStorageRepository<Game>();
+
+function useStore(values: Record<string, string>) {
+  store = new MemoryPreferenceStore(values);
+  setPreferenceStore(store);
+}
+
+describe("readHistoryInSteps", () => {
+  it("reads the first entries that read without the rest, then the whole as readHistory does", async () => {
+    const games = history(8);
+    const text = `[${encodeJson(games[0]?.toJson())},${bad},${textOf(games.slice(1)).slice(1)}`;
+    useStore({ game_list: text });
+    const steps = await repository.readHistoryInSteps(3);
+    expect(steps?.leading).toEqual(games.slice(0, 2));
+    // Nothing is kept aside before the whole is read.
+    expect(store.peek("game_list_unreadable")).toBeUndefined();
+    expect(await steps?.whole()).toEqual({ games, someUnreadable: true });
+    expect(store.peek("game_list_unreadable")).toBe(text);
+  });
+
+  it.each([
+    ["no history", undefined],
+    ["a history no longer than the first step", textOf(history(3))],
+    ["a text that is not a list", "{}"],
+  ])("takes no first step for %s", async (_case, text) => {
+    useStore(text === undefined ? {} : { game_list: text });
+    const steps = await repository.readHistoryInSteps(3);
+    expect(steps?.leading).toBeUndefined();
+    expect(await steps?.whole()).toEqual(await repository.readHistory());
+  });
+
+  it("answers nothing where the store keeps nothing lasting, when asked so", async () => {
+    setPreferenceStore(new MemoryPreferenceStore({}, { lasting: false }));
+    expect(await repository.readHistoryInSteps(3, { lastingOnly: true })).toBeUndefined();
+  });
+});
+
+describe("the history kept by a worker", () => {
+  it("answers a long history's first cards, then the whole, and a game by its place", async () => {
+    const games = history(30);
+    useStore({ game_list: textOf(games) });
+    const first = await openHeldHistory(repository, "de");
+    expect(first?.leadingOnly).toBe(true);
+    expect(first?.records).toEqual([]);
+    const whole = await restOfHeldHistory();
+    expect(whole?.leadingOnly).toBe(false);
+    expect(whole?.records[0]).toMatchObject({ name: "Anna", gamesPlayed: 30 });
+    expect(Game.fromJson(await heldGame(29))).toEqual(games[29]);
+    expect(await heldGame(30)).toBeUndefined();
+  });
+
+  it("answers a short history whole at once", async () => {
+    useStore({ game_list: textOf(history(2)) });
+    expect((await openHeldHistory(repository, "en"))?.leadingOnly).toBe(false);
+  });
+
+  it("answers nothing where its store keeps nothing lasting", async () => {
+    setPreferenceStore(new MemoryPreferenceStore({}, { lasting: false }));
+    expect(await openHeldHistory(repository, "en")).toBeUndefined();
+    expect(await restOfHeldHistory()).toBeUndefined();
+  });
+});
+
+describe("openHistory on a page without a worker", () => {
+  it("shows every entry that reads as a card, with the records and dates in the language", async () => {
+    const games = history(3);
+    useStore({ game_list: `[${bad},${textOf(games).slice(1)}` });
+    const view = await repository.openHistory("de");
+    expect(view.someUnreadable).toBe(true);
+    expect(view.cards).toEqual(games.map((g) => GameSummary.of(g, "de")));
+    expect(view.cards[0]?.date("de")).toBe("1.5.2024");
+    expect(view.records.map((r) => r.name)).toEqual(["Anna", "P0", "P1", "P2"]);
+    expect(await view.game(2)).toEqual(games[2]);
+  });
+});
+
+/** A worker that answers each message with what `reply` makes of it, a tick later. */
+function fakeWorker(reply: (data: unknown) => unknown) {
+  const made: FakeWorker[] = [];
+  class FakeWorker extends EventTarget {
+    terminated = false;
+    constructor() {
+      super();
+      made.push(this);
+    }
+    postMessage(data: unknown) {
+      setTimeout(() => {
+        if (this.terminated) return;
+        const value = reply(data);
+        const message =
+          value instanceof Error ? { ok: false, message: value.message } : { ok: true, value };
+        this.dispatchEvent(new MessageEvent("message", { data: message }));
+      }, 0);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+  }
+  vi.stubGlobal("Worker", FakeWorker);
+  return made;
+}
+
+describe("startWorkerSession", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("keeps one worker, answers each task in turn, and ends it when closed", async () => {
+    const made = fakeWorker((data) =>
+      (data as { op: string }).op === "historyRest" ? new Error("no") : data,
+    );
+    const session = startWorkerSession();
+    const asks = [
+      session?.ask({ op: "historyGame", index: 1 }),
+      session?.ask({ op: "historyRest" }),
+      session?.ask({ op: "historyGame", index: 2 }),
+    ];
+    await expect(asks[0]).resolves.toEqual({ op: "historyGame", index: 1 });
+    await expect(asks[1]).rejects.toThrow("no");
+    await expect(asks[2]).resolves.toEqual({ op: "historyGame", index: 2 });
+    expect(made).toHaveLength(1);
+    const pending = session?.ask({ op: "historyGame", index: 3 });
+    session?.close();
+    await expect(pending).rejects.toThrow();
+    expect(made[0]?.terminated).toBe(true);
+  });
+
+  it("starts none where there is no Worker", () => {
+    vi.stubGlobal("Worker", undefined);
+    expect(startWorkerSession()).toBeUndefined();
+  });
+});
