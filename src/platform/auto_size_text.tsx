@@ -150,6 +150,9 @@ export function AutoSizeText(props: AutoSizeTextProps): VNode {
     const box = boxRef.current;
     const span = textRef.current;
     if (box === null || span === null) return;
+    // Not laid out (in a dialog not yet shown): nothing to fit until it has a size, which the
+    // resize observer reports. Fitting now would lay the page out again for every such text.
+    if (box.clientWidth === 0 && box.clientHeight === 0) return;
     const next = measure(box, span, latest.current);
     // The DOM already shows `next`; the state only keeps the next render in step with it.
     setFit((old) =>

@@ -18,29 +18,34 @@ export interface NeskDataCellProps {
   readonly correction?: CellCorrection | undefined;
 }
 
-function CellContent({ round }: { round: Round }) {
+/**
+ * What a cell shows. Few elements: a dialog over the sheet restyles every element behind it.
+ * The gap that keeps the marks apart from the points is only there when a mark is.
+ */
+function CellMarks({ round }: { round: Round }) {
+  const penalty = round.hasPenaltyPoints;
+  const landing = round.hasDonePrecisionLanding;
   return (
-    <div class="nesk-data-cell__content">
+    <>
       {/* A penalised round shows what was in hand, with the penalty beside it. */}
       <span class="nesk-data-cell__points">{pointsInHand(round)}</span>
-      <span class="nesk-data-cell__gap" />
-      {round.hasPenaltyPoints && <span class="nesk-data-cell__penalty">{`+${penaltyPoints}`}</span>}
-      {round.hasDonePrecisionLanding && (
-        <span class="nesk-data-cell__landing">{`-${exactLandingBonus}`}</span>
-      )}
-    </div>
+      {(penalty || landing) && <span class="nesk-data-cell__gap" />}
+      {penalty && <span class="nesk-data-cell__penalty">{`+${penaltyPoints}`}</span>}
+      {landing && <span class="nesk-data-cell__landing">{`-${exactLandingBonus}`}</span>}
+    </>
   );
 }
 
 // Named by what it shows, like the cell; the table's heads say whose result and which round.
+// The button lays out the cell's content itself, without a box of its own inside.
 function CorrectionButton({ round, correction }: { round: Round; correction: CellCorrection }) {
   return (
     <button
       type="button"
-      class="nesk-data-cell__tap"
+      class="nesk-data-cell__content nesk-data-cell__tap"
       onClick={() => correction.onTap(correction.column, correction.line)}
     >
-      <CellContent round={round} />
+      <CellMarks round={round} />
     </button>
   );
 }
@@ -52,7 +57,9 @@ function NeskDataCellView({ round, isLastColumn, correction }: NeskDataCellProps
   return (
     <td class={classes.join(" ")}>
       {correction === undefined ? (
-        <CellContent round={round} />
+        <div class="nesk-data-cell__content">
+          <CellMarks round={round} />
+        </div>
       ) : (
         <CorrectionButton round={round} correction={correction} />
       )}
