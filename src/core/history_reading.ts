@@ -10,6 +10,8 @@ import type { PlayerRecord } from "../domain/game/player_records";
 import type { HistoryRead } from "../domain/game/stored_games";
 import { startWorkerSession } from "./off_thread";
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Enough cards to fill a phone's screen: a long history's first ones are sent before the rest. */
 const leadingCount = 6;
 
@@ -68,9 +70,7 @@ export async function openHeldHistory(
     return overviewOf(view, localeName);
   }
   // After this answer is posted: the page draws the first cards while the rest is decoded.
-  held = new Promise((resolve) => setTimeout(resolve, 0)).then(async () =>
-    heldHistoryView(await whole(), localeName),
-  );
+  held = nextTask().then(async () => heldHistoryView(await whole(), localeName));
   return {
     summaries: packSummaries(
       leading.map((game) => GameSummary.of(game, localeName)),
@@ -125,11 +125,14 @@ export async function openHistoryInWorker(
     session.close();
     return undefined;
   }
+  // Each in a task of its own: receiving the cards, unpacking them, and drawing them.
+  await nextTask();
   // The first cards stay the same objects, so that they are not drawn again.
   const cards = unpackSummaries(overview.summaries).map((card, i) => {
     const first = leading[i];
     return first?.equals(card) ? first : card;
   });
+  await nextTask();
   let closed = false;
   return {
     cards,

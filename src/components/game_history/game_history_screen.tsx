@@ -22,8 +22,11 @@ export function GameHistoryScreen(): VNode {
   const { languageCode } = useLocale();
   const cubit = useCreateCubit(() => {
     const created = new GameHistoryCubit(languageCode);
-    // Each opening reads the store anew; the cards appear when the read is done.
-    void created.loadGames();
+    // Each opening reads the store anew; the cards appear when the read is done. Started after
+    // the screen is drawn, so that its worker and database are not opened in the same task.
+    setTimeout(() => {
+      if (!created.isClosed) void created.loadGames();
+    }, 0);
     return created;
   });
   return (
@@ -97,7 +100,7 @@ interface CardItemProps {
 const CardItem = memo(
   ({ card, index, count, onOpen }: CardItemProps) => (
     <li aria-posinset={index + 1} aria-setsize={count}>
-      <GameCard game={card} onOpen={() => onOpen(index)} />
+      <CardAt card={card} index={index} onOpen={onOpen} />
     </li>
   ),
   (previous, next) =>
@@ -105,6 +108,15 @@ const CardItem = memo(
     previous.index === next.index &&
     previous.count === next.count &&
     previous.onOpen === next.onOpen,
+);
+
+// The card itself is not drawn again when only the number of cards changes.
+const CardAt = memo(
+  ({ card, index, onOpen }: Omit<CardItemProps, "count">) => (
+    <GameCard game={card} onOpen={() => onOpen(index)} />
+  ),
+  (previous, next) =>
+    previous.card === next.card && previous.index === next.index && previous.onOpen === next.onOpen,
 );
 
 export function GameHistoryScreenContent(): VNode {
