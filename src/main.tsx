@@ -9,8 +9,19 @@ export function main(): void {
   setup();
   const root = document.getElementById("app");
   if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
-  // The development server has no worker to register.
-  if (import.meta.env.PROD) void registerServiceWorker();
+  afterFirstPaint(async () => {
+    await AppNavigator.preloadPages();
+    // After the pages' code, so that the offline cache finds it in the browser's cache instead
+    // of fetching it a second time. The development server has no worker to register.
+    if (import.meta.env.PROD) await registerServiceWorker();
+  });
+}
+
+/** Runs `then` once the page has loaded and drawn its first frame, so it never delays that frame. */
+function afterFirstPaint(then: () => unknown): void {
+  const next = () => requestAnimationFrame(() => setTimeout(then, 0));
+  if (document.readyState === "complete") next();
+  else window.addEventListener("load", next, { once: true });
 }
 
 main();

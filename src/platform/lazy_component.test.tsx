@@ -19,4 +19,23 @@ describe("lazyComponent", () => {
     expect(await screen.findByText("Hello Ben")).toBeTruthy();
     expect(loads).toBe(1);
   });
+
+  it("draws at once once preloaded, and a failed load draws nothing", async () => {
+    let loads = 0;
+    const Greeting = lazyComponent(async () => {
+      loads++;
+      return ({ name }: { name: string }) => <p>Hello {name}</p>;
+    });
+    await Greeting.preload();
+    const { container } = render(<Greeting name="Anna" />);
+    expect(container.textContent).toBe("Hello Anna");
+    await Greeting.preload();
+    expect(loads).toBe(1);
+
+    const Broken = lazyComponent<object>(() => Promise.reject(new Error("offline")));
+    await expect(Broken.preload()).rejects.toThrow("offline");
+    const broken = render(<Broken />);
+    await Promise.resolve();
+    expect(broken.container.textContent).toBe("");
+  });
 });

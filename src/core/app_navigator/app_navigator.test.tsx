@@ -51,6 +51,9 @@ const players = [ann, new Player({ name: "Ben" })];
 const game = new Game({ players, ruleSet: defaultRules });
 
 describe("AppNavigator.generateRoute", () => {
+  // The score sheet and the history come as code of their own, fetched after the first paint.
+  beforeAll(() => AppNavigator.preloadPages());
+
   it.each<[string, unknown, unknown]>([
     ["no arguments", undefined, { players: [], useOwnRuleSet: false, game: undefined }],
     [

@@ -1,8 +1,6 @@
 import type { JSX } from "preact";
-import { GameHistoryScreen } from "../../components/game_history/game_history_screen";
 import { PastGameScreenArguments } from "../../components/game_history/past_game_screen_arguments";
 import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
-import { StatisticsScreen } from "../../components/statistics/statistics_screen";
 import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { HeaderBackButton } from "../../platform/back_control";
@@ -15,9 +13,22 @@ import "./app_navigator.css";
 const PastGameScreen = lazyComponent(
   async () => (await import("../../components/game_history/past_game_screen")).PastGameScreen,
 );
+// Not needed for the menu's first paint: fetched right after it (preloadPages), so that a tap
+// finds them ready.
+const StatisticsScreen = lazyComponent(
+  async () => (await import("../../components/statistics/statistics_screen")).StatisticsScreen,
+);
+const GameHistoryScreen = lazyComponent(
+  async () => (await import("../../components/game_history/game_history_screen")).GameHistoryScreen,
+);
 
 /** The route table: turns a route name and its arguments into a page. */
 export class AppNavigator {
+  /** Fetches the code of the pages the menu leads to; a page that fails is fetched when opened. */
+  static preloadPages(): Promise<unknown> {
+    return Promise.allSettled([StatisticsScreen.preload(), GameHistoryScreen.preload()]);
+  }
+
   generateRoute(settings: RouteSettings): Route {
     if (settings.name === "statistic_tracker_screen") {
       return pageRoute(() => <MainMenuScreen />);
