@@ -81,6 +81,89 @@ describe("decodeJson", () => {
   });
 });
 
+describe("decodeJson of text with numbers JSON.parse would round", () => {
+  // A fraction anywhere sends the whole text to the exact reader.
+  it.each([
+    "[1.5,]",
+    "[1.5",
+    "[1.5]]",
+    '{"a":1.5,}',
+    '{"a":1.5}}',
+    '{"a" 1.5}',
+    "{1.5:1}",
+    "[1.5 2]",
+    "[1.5,01]",
+    "[1.5,-]",
+    "[1.5,.5]",
+    "[1.5,1.]",
+    "[1.5,1e]",
+    "[1.5,+1]",
+    "[1.5,NaN]",
+    "[1.5,tru]",
+    "[1.5,nulls]",
+    '[1.5,"\u0001"]',
+    '[1.5,"\\x41"]',
+    '[1.5,"open]',
+    "\uFEFF[1.5]",
+  ])("refuses %j with a JsonSyntaxError", (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonSyntaxError);
+  });
+
+  it("reads white space, escapes, literals and nesting as JSON.parse does", () => {
+    const text =
+      ' \t\n\r{ "a" : [ 1.5 , true , false , null , { } , [ ] ] , "\\u00e9\\n" : "\\"x\\"" } \n';
+    expect(decodeJson(text)).toEqual({
+      a: [new JsonNumber("1.5"), true, false, null, {}, []],
+      "é\n": '"x"',
+    });
+  });
+
+  it("keeps a __proto__ key as data and the last of a repeated key", () => {
+    const value = decodeJson('{"__proto__":{"polluted":1.5},"b":1,"b":2.5}') as object;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.hasOwn(value, "__proto__")).toBe(true);
+    expect(Object.entries(value)).toEqual([
+      ["__proto__", { polluted: new JsonNumber("1.5") }],
+      ["b", new JsonNumber("2.5")],
+    ]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  const anyData = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: "small" },
+      fc.constant(null),
+      fc.boolean(),
+      fc.maxSafeInteger(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.string({ unit: "grapheme" }),
+      fc.array(tie("value")),
+      fc.dictionary(fc.string(), tie("value")),
+    ),
+  })).value;
+
+  /** What the exact reader makes of `value` written by JSON.stringify. */
+  function read(value: unknown): unknown {
+    if (typeof value === "number") {
+      return Number.isSafeInteger(value) ? value + 0 : new JsonNumber(String(value));
+    }
+    if (Array.isArray(value)) return value.map(read);
+    if (typeof value === "object" && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, read(member)]));
+    }
+    return value;
+  }
+
+  it("reads what JSON.parse reads, every number as written", () => {
+    fc.assert(
+      fc.property(anyData, (value) => {
+        const text = JSON.stringify([0.5, value]);
+        expect(decodeJson(text)).toEqual(read(JSON.parse(text)));
+      }),
+    );
+  });
+});
+
 describe("encodeJson", () => {
   it.each([
     [{ b: 1, a: [true, false, null] }, '{"b":1,"a":[true,false,null]}'],

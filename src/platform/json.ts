@@ -1,5 +1,3 @@
-import { isInteger, parse } from "lossless-json";
-
 /**
  * A JSON number that is not a safe integer (it has a fraction or an exponent, or is too large
  * to be kept exactly), held as the text it was written with.
@@ -18,7 +16,7 @@ export class JsonSyntaxError extends Error {
 }
 
 function parseNumber(text: string): number | JsonNumber {
-  if (isInteger(text)) {
+  if (/^-?\d+$/.test(text)) {
     const value = Number(text);
     // `+ 0` turns "-0" into 0: a whole number has no negative zero.
     if (Number.isSafeInteger(value)) return value + 0;
@@ -71,6 +69,110 @@ function hasOnlySafeIntegers(text: string): boolean {
   return true;
 }
 
+const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const whiteSpace = /[ \t\n\r]*/y;
+
+/**
+ * The reader for text with numbers `JSON.parse` would round: the same grammar, every number kept
+ * by `parseNumber`. Each string is handed to `JSON.parse`, so escapes are read exactly as there.
+ */
+function parseExactly(text: string): unknown {
+  let at = 0;
+  const fail = (): never => {
+    throw new SyntaxError(`Unexpected ${at < text.length ? `"${text[at]}"` : "end"} at ${at}`);
+  };
+  const skipWhiteSpace = () => {
+    whiteSpace.lastIndex = at;
+    whiteSpace.test(text);
+    at = whiteSpace.lastIndex;
+  };
+  const expect = (char: string) => {
+    skipWhiteSpace();
+    if (text[at] !== char) fail();
+    at++;
+  };
+  const readString = (): string => {
+    const start = at;
+    for (at++; at < text.length && text.charCodeAt(at) !== QUOTE; at++) {
+      if (text.charCodeAt(at) === BACKSLASH) at++;
+    }
+    if (at >= text.length) fail();
+    at++;
+    return JSON.parse(text.slice(start, at)) as string;
+  };
+  const readValue = (): unknown => {
+    skipWhiteSpace();
+    const char = text[at];
+    if (char === '"') return readString();
+    if (char === "{") {
+      at++;
+      const object: Record<string, unknown> = {};
+      skipWhiteSpace();
+      if (text[at] === "}") {
+        at++;
+        return object;
+      }
+      do {
+        skipWhiteSpace();
+        if (text[at] !== '"') fail();
+        const key = readString();
+        expect(":");
+        const value = readValue();
+        // Data, as with JSON.parse: never the object's prototype.
+        if (key === "__proto__") {
+          Object.defineProperty(object, key, {
+            value,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        } else {
+          object[key] = value;
+        }
+        skipWhiteSpace();
+      } while (text[at++] === ",");
+      if (text[at - 1] !== "}") fail();
+      return object;
+    }
+    if (char === "[") {
+      at++;
+      const array: unknown[] = [];
+      skipWhiteSpace();
+      if (text[at] === "]") {
+        at++;
+        return array;
+      }
+      do {
+        array.push(readValue());
+        skipWhiteSpace();
+      } while (text[at++] === ",");
+      if (text[at - 1] !== "]") fail();
+      return array;
+    }
+    for (const [word, value] of literals) {
+      if (text.startsWith(word, at)) {
+        at += word.length;
+        return value;
+      }
+    }
+    numberToken.lastIndex = at;
+    if (!numberToken.test(text)) fail();
+    const start = at;
+    at = numberToken.lastIndex;
+    return parseNumber(text.slice(start, at));
+  };
+  const value = readValue();
+  skipWhiteSpace();
+  if (at < text.length) fail();
+  return value;
+}
+
+const literals = [
+  ["true", true],
+  ["false", false],
+  ["null", null],
+] as const;
+
 /**
  * Reads JSON text. Safe integers become numbers; every other number becomes a `JsonNumber`,
  * so a reader can tell 1 from 1.0 or 1e2. Of a key written twice in one object the last value
@@ -81,7 +183,7 @@ export function decodeJson(text: string): unknown {
     // The native reader is several times faster; it is exact when every number is a safe
     // integer, which is all this app ever writes.
     if (hasOnlySafeIntegers(text)) return JSON.parse(text);
-    return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+    return parseExactly(text);
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }
