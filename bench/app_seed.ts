@@ -8,12 +8,16 @@ import { playedPlayers } from "./fixtures";
 // A total no benchmark round reaches, so a long game stays unfinished.
 const endlessRules = new RuleSet({ totalGamePoints: 1_000_000_000 });
 
-/** The stored form of an unfinished game of `playerCount` players over `roundCount` rounds. */
-export function currentGameText(playerCount: number, roundCount: number): string {
+/**
+ * The stored form of an unfinished game of `playerCount` players over `roundCount` rounds, to a
+ * game total of `total` (by default one that no benchmark round reaches).
+ */
+export function currentGameText(playerCount: number, roundCount: number, total?: number): string {
+  const rules = total === undefined ? endlessRules : new RuleSet({ totalGamePoints: total });
   const game = new Game({
     startedAt: DateTime.local(2026, 12, 20, 20, 15, 30),
-    players: playedPlayers(playerCount, roundCount, 7, endlessRules),
-    ruleSet: endlessRules,
+    players: playedPlayers(playerCount, roundCount, 7, rules),
+    ruleSet: rules,
   });
   return encodeJson(game.toJson());
 }

@@ -41,10 +41,16 @@ const { module: seed } = await runnerImport("./bench/app_seed.ts");
 const seedTexts = new Map();
 function seedText(name) {
   if (!seedTexts.has(name)) {
-    const [kind, a, b] = name.split("-");
+    const [kind, a, b, total] = name.split("-");
     seedTexts.set(
       name,
-      kind === "game" ? seed.currentGameText(Number(a), Number(b)) : seed.historyText(Number(a)),
+      kind === "game"
+        ? seed.currentGameText(
+            Number(a),
+            Number(b),
+            total === undefined ? undefined : Number(total),
+          )
+        : seed.historyText(Number(a)),
     );
   }
   return seedTexts.get(name);
@@ -78,6 +84,16 @@ function serve(root, listenPort, { blank }) {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://127.0.0.1");
     const path = decodeURIComponent(url.pathname);
+    if (path.startsWith("/__bench/")) {
+      const body = benchWorkerScript(path, url.searchParams.get("src") ?? "");
+      if (body === undefined) {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(200, { "content-type": types[".js"], "cache-control": "no-store" });
+      response.end(body);
+      return;
+    }
     if (path.startsWith("/__seed/")) {
       const body = Buffer.from(seedText(path.slice("/__seed/".length)));
       response.writeHead(200, { "content-type": "text/plain", "cache-control": "no-store" });
@@ -135,6 +151,32 @@ function serve(root, listenPort, { blank }) {
 
 // ---------------------------------------------------------------- in the page
 
+/**
+ * The app's workers are started through a module of the benchmark's that first loads the
+ * probe below: the history's writes are also made by workers, which the page's probe does not
+ * see. Same origin, so the page's security policy lets it start.
+ */
+function benchWorkerScript(path, src) {
+  if (path === "/__bench/worker_probe.js") return `(${workerProbe})();`;
+  if (path !== "/__bench/worker.js" || !src.startsWith("/")) return undefined;
+  return `import "/__bench/worker_probe.js";\nimport ${JSON.stringify(src)};\n`;
+}
+
+// Runs in each of the app's workers before its own script: tells the page of history writes.
+function workerProbe() {
+  const channel = new BroadcastChannel("__bench");
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    if (args[1] === "game_list") {
+      const id = `${Math.random()}`;
+      const now = () => performance.timeOrigin + performance.now();
+      channel.postMessage({ id, start: now() });
+      this.transaction.addEventListener("complete", () => channel.postMessage({ id, end: now() }));
+    }
+    return put.apply(this, /** @type {[unknown, IDBValidKey?]} */ (args));
+  };
+}
+
 // Runs in every page before the app: when taps land, long tasks, and the history writes.
 function pageProbe() {
   // Its two functions are added below, before anything calls them.
@@ -154,6 +196,31 @@ function pageProbe() {
       for (const e of list.getEntries()) bench.longtasks.push([e.startTime, e.duration]);
     }).observe({ type: "longtask", buffered: true });
   } catch {}
+  const AppWorker = window.Worker;
+  window.Worker = class extends AppWorker {
+    /** @param {string | URL} url @param {WorkerOptions} [options] */
+    constructor(url, options) {
+      const address = new URL(String(url), location.href);
+      const own = address.origin === location.origin;
+      super(
+        own ? `/__bench/worker.js?src=${encodeURIComponent(address.pathname)}` : url,
+        own ? { ...options, type: "module" } : options,
+      );
+    }
+  };
+  // The workers' times are on their own clocks; both are kept from the same origin of time.
+  const workerWrites = new Map();
+  new BroadcastChannel("__bench").addEventListener("message", (event) => {
+    const { id, start, end } = event.data;
+    if (start !== undefined) {
+      const write = { start: start - performance.timeOrigin, end: undefined };
+      workerWrites.set(id, write);
+      bench.writes.push(write);
+    } else {
+      const write = workerWrites.get(id);
+      if (write !== undefined) write.end = end - performance.timeOrigin;
+    }
+  });
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (...args) {
     const [, key] = args;
@@ -433,7 +500,11 @@ async function historyScreen(historySize) {
   return { times, openTask, elements, heap, scroll };
 }
 
-async function gameEnd(historySize) {
+/**
+ * A game ends into a history of `historySize` games: left by "Yes, finish!", or by the points
+ * of a round that pass the game total ("Save"). From the tap to the history written.
+ */
+async function gameEnd(historySize, how) {
   const { context, page, cdp } = await openContext();
   await page.goto(`${appUrl()}__seed.html`);
   await throttle(cdp);
@@ -442,22 +513,37 @@ async function gameEnd(historySize) {
   let writes = 0;
   for (let i = 0; i < runs; i++) {
     await seedAndOpen(page, {
-      game: "game-8-10",
+      // Far from a total of 1,000, which the points of one round then pass.
+      game: how === "points" ? "game-8-10-1000" : "game-8-10",
       ...(historySize === 0 ? {} : { game_list: `history-${historySize}` }),
     });
     await button(page, en.startGame).tap();
     await dialogButton(page, en.resumeYes).tap();
     await page.locator(".statistics-screen__table").waitFor();
     await settle(page, 500);
-    await page.locator("body").tap({ position: { x: 400, y: 8 } });
-    await page.goBack();
-    await dialogButton(page, en.endGameYes).waitFor();
+    let last;
+    if (how === "points") {
+      await page.locator(".statistics-screen__add").tap();
+      const names = page.locator(".title-cell__name-text");
+      const [closer, other] = [
+        (await names.nth(0).textContent())?.trim() ?? "",
+        (await names.nth(1).textContent())?.trim() ?? "",
+      ];
+      await dialogButton(page, closer).tap();
+      await page.locator(`dialog[open] input[aria-label="${other}"]`).fill("10000");
+      last = dialogButton(page, en.save);
+    } else {
+      await page.locator("body").tap({ position: { x: 400, y: 8 } });
+      await page.goBack();
+      last = dialogButton(page, en.endGameYes);
+    }
+    await last.waitFor();
     await settle(page, 300);
     await page.evaluate(() => {
       window.__bench.writes = [];
       window.__bench.input = 0;
     });
-    await dialogButton(page, en.endGameYes).tap();
+    await last.tap();
     const written = await page.evaluate(async () => {
       const bench = window.__bench;
       const started = performance.now();
@@ -745,16 +831,21 @@ try {
     ratioRow("  JS heap, history open (2,000 vs 20 games)", many.heap, few.heap, 1.5, "MB");
   }
   if (wanted("end")) {
-    log("a game ends …");
-    const none = await gameEnd(0);
-    const many = await gameEnd(2000);
-    ratioRow(
-      '"Yes, finish!" → history written (2,000 games vs none)',
-      median(many.times),
-      median(none.times),
-    );
-    limitRow("  longest task, game ending into 2,000", many.task, 50, "ms");
-    limitRow("  history writes per ending (2,000)", many.writes, 1, "n");
+    for (const [how, label] of [
+      ["leave", '"Yes, finish!"'],
+      ["points", '"Save", the total passed,'],
+    ]) {
+      log(`a game ends (${how}) …`);
+      const none = await gameEnd(0, how);
+      const many = await gameEnd(2000, how);
+      ratioRow(
+        `${label} → history written (2,000 games vs none)`,
+        median(many.times),
+        median(none.times),
+      );
+      limitRow(`  longest task, game ending into 2,000 (${how})`, many.task, 50, "ms");
+      limitRow(`  history writes per ending (2,000, ${how})`, many.writes, 1, "n");
+    }
   }
   if (wanted("visit")) {
     log("first visit, warm start …");
