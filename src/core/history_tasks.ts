@@ -6,6 +6,7 @@ import {
   planDelete,
   planImport,
 } from "../domain/game/game_backup";
+import type { GameChangeMessage } from "../domain/game/game_changes";
 
 export interface ExportTask {
   readonly op: "export";
@@ -33,7 +34,8 @@ export type HistoryTask = ExportTask | ImportTask | DeleteTask;
 export type StoreTask =
   | { readonly op: "importIntoStore"; readonly file: BackupFile }
   | { readonly op: "exportFromStore" }
-  | { readonly op: "deleteFromStore"; readonly targetText: string };
+  | { readonly op: "deleteFromStore"; readonly targetText: string }
+  | { readonly op: "changeInStore"; readonly change: GameChangeMessage };
 
 /** The history screen's reads, answered by one worker that keeps the games read in between. */
 export type HistoryViewTask =

@@ -1,11 +1,21 @@
-import { createStore, get } from "idb-keyval";
+import { clear, createStore, get, set } from "idb-keyval";
 import { Game } from "../domain/game/game";
+import {
+  type GameChange,
+  gameChangeAnswerMessage,
+  readGameChangeMessage,
+} from "../domain/game/game_changes";
 import { Player } from "../domain/player/player";
 import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
 import { DateTime } from "../platform/date_time";
 import { encodeJson } from "../platform/json";
-import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
+import {
+  MemoryPreferenceStore,
+  type PreferenceTransaction,
+  setPreferenceStore,
+} from "../platform/preference_store";
+import type { StoreTask } from "./history_tasks";
 import { LocalStorageRepository } from "./local_storage_service";
 import { requestPersistentStorage } from "./persist_storage";
 
@@ -244,5 +254,167 @@ describe("changing the current game and the history together", () => {
     setPreferenceStore(recording);
     expect(await repository.changeTogether(() => undefined)).toBe("stored");
     expect(recording.keys()).toEqual(["game_list"]);
+  });
+});
+
+describe("changes that read the history", () => {
+  const [finished, unfinished] = [101, 99].map(
+    (points) =>
+      new Game({
+        startedAt: DateTime.local(2024, 5, 2, 20),
+        players: [new Player({ name: "Anna", rounds: [new Round({ round: 1, points })] })],
+        ruleSet: defaultRules,
+      }),
+  ) as [Game, Game];
+  const at = DateTime.local(2024, 5, 2, 21);
+
+  /** Remembers the keys read in transactions. */
+  class ReadingStore extends MemoryPreferenceStore {
+    readonly read: string[] = [];
+
+    override transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+      return super.transact((transaction) =>
+        work({
+          get: (key) => {
+            this.read.push(key);
+            return transaction.get(key);
+          },
+          set: (key, value) => transaction.set(key, value),
+        }),
+      );
+    }
+  }
+
+  it("leaves the history unread when a round's save does not finish the game", async () => {
+    const reading = new ReadingStore({ game_list: `[${stored}]` });
+    setPreferenceStore(reading);
+    const change = { kind: "saveSheet", game: unfinished, own: [], finishedAt: at } as const;
+    expect((await repository.changeGames(change)).answer).toBe("stored");
+    expect(reading.read).toEqual(["game"]);
+    await repository.changeGames({ ...change, game: finished });
+    expect(reading.read).toEqual(["game", "game", "game_list"]);
+  });
+
+  describe("in a worker", () => {
+    const database = () => createStore("nesk-board", "values");
+    let tasks: StoreTask[];
+
+    /**
+     * A worker: a copy of the modules of its own over the same database, as the browser's has,
+     * that starts on its task only a while after it was handed over; each later one sooner.
+     */
+    class TestWorker {
+      readonly #listeners: ((event: { data: unknown }) => void)[] = [];
+
+      addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+        if (type === "message") this.#listeners.push(listener);
+      }
+
+      terminate() {}
+
+      postMessage(task: StoreTask) {
+        tasks.push(task);
+        void this.#run(structuredClone(task), 60 / tasks.length);
+      }
+
+      async #run(task: StoreTask, delay: number) {
+        await new Promise((resolve) => setTimeout(resolve, delay));
+        if (task.op !== "changeInStore") throw new Error(`not expected here: ${task.op}`);
+        vi.resetModules();
+        const own = await import("./local_storage_service");
+        const answer = await new own.LocalStorageRepository().changeGamesHere(
+          readGameChangeMessage(task.change),
+          { lastingOnly: true },
+        );
+        const value = answer === undefined ? undefined : gameChangeAnswerMessage(answer);
+        for (const listener of this.#listeners) listener({ data: { ok: true, value } });
+      }
+    }
+
+    async function openPage() {
+      vi.resetModules();
+      const repositories = await import("./local_storage_service");
+      return new repositories.LocalStorageRepository<Game>();
+    }
+
+    beforeEach(async () => {
+      tasks = [];
+      await clear(database());
+      await set("game_list", `[${stored}]`, database());
+      vi.stubGlobal("Worker", TestWorker);
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each<[string, GameChange, Game]>([
+      [
+        "the points pass the total",
+        { kind: "saveSheet", game: finished, own: [], finishedAt: at },
+        finished,
+      ],
+      [
+        // An unfinished game left stays the current game, with its number.
+        "the players leave it",
+        { kind: "leaveSheet", game: unfinished, own: [], finishedAt: at },
+        unfinished.copyWith({ id: 2, finishedAt: at }),
+      ],
+    ])("ends a game there when %s; the page's next read sees it", async (_, change, expected) => {
+      const page = await openPage();
+      const ending = page.changeGames(change);
+      // Asked before the worker has even started on the ending.
+      const current = await page.getCurrent();
+      expect((await ending).answer).toBe("stored");
+      expect(tasks.map((task) => task.op)).toEqual(["changeInStore"]);
+      expect(current && encodeJson(current.toJson())).toBe(encodeJson(expected.toJson()));
+      const history = (await page.getAll()) ?? [];
+      expect(history.map((entry) => [entry.id, entry.finishedAt?.toIso8601String()])).toEqual([
+        [1, undefined],
+        [2, at.toIso8601String()],
+      ]);
+    });
+
+    it("hands the tasks over one at a time, in the order given", async () => {
+      const page = await openPage();
+      const endings = [finished, unfinished].map((entry, index) =>
+        page.changeGames({
+          kind: "leaveSheet",
+          game: entry,
+          own: [],
+          finishedAt: DateTime.local(2024, 5, 3, index),
+        }),
+      );
+      expect((await Promise.all(endings)).map((ending) => ending.answer)).toEqual([
+        "stored",
+        "stored",
+      ]);
+      const history = (await page.getAll()) ?? [];
+      // The second ending found the first one's entry for the same start and replaced it.
+      expect(history.map((entry) => [entry.id, entry.finishedAt?.hour])).toEqual([
+        [1, undefined],
+        [2, 1],
+      ]);
+    });
+
+    it("makes the change on the page when no worker starts", async () => {
+      vi.stubGlobal(
+        "Worker",
+        class {
+          #onError: ((event: Event) => void) | undefined;
+          addEventListener(type: string, listener: (event: Event) => void) {
+            if (type === "error") this.#onError = listener;
+          }
+          terminate() {}
+          postMessage() {
+            setTimeout(() => this.#onError?.(new Event("error")), 0);
+          }
+        },
+      );
+      const page = await openPage();
+      const change = { kind: "saveSheet", game: finished, own: [], finishedAt: at } as const;
+      expect((await page.changeGames(change)).answer).toBe("stored");
+      expect((await page.getAll())?.map((entry) => entry.id)).toEqual([1, 2]);
+    });
   });
 });

@@ -5,6 +5,14 @@ import type {
   ImportPlan,
   ImportResult,
 } from "../domain/game/game_backup";
+import {
+  type GameChange,
+  type GameChangeAnswer,
+  type GameChangeAnswerMessage,
+  gameChangeMessage,
+  planGameChange,
+  readGameChangeAnswerMessage,
+} from "../domain/game/game_changes";
 import type { GameSummary } from "../domain/game/game_summary";
 import { type HistoryView, heldHistoryView } from "../domain/game/history_view";
 import type {
@@ -22,7 +30,7 @@ import {
   type PreferenceTransaction,
 } from "../platform/preference_store";
 import { openHistoryInWorker } from "./history_reading";
-import { inStoreWorker, runOffThread } from "./off_thread";
+import { inStoreLine, inStoreWorker, runOffThread, storeLineDone } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
 
 // The origin may be a shared static host, so the database bears the app's name.
@@ -154,53 +162,51 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   /**
    * Reads the current game and the history, and writes what `change` makes of them, in one
    * transaction, so that no other write (of this page or another) comes between. A text that
-   * does not read is kept aside in the same transaction before it is written over.
+   * does not read is kept aside in the same transaction before it is written over. Without
+   * `readsHistory`, the history is not read (a long one is costly) and `change` must not ask
+   * for it.
    */
   async changeTogether(
     change: (stored: StoredGames) => GameWrites | undefined,
+    options: { readsHistory?: boolean } = {},
   ): Promise<WriteAnswer> {
-    const prefs = await this._reachablePrefs();
-    if (prefs === undefined) return "refused";
-    let wrote = false;
-    try {
-      await prefs.transact(async (transaction) => {
-        const currentText = await transaction.get(currentKey);
-        const historyText = await transaction.get(historyKey);
-        const current = currentText === undefined ? undefined : decodeGame(currentText);
-        // Decoded only when asked for: most saves of a round never look at the history.
-        let history: HistoryRead | undefined;
-        const historyRead = () => {
-          history ??= decodeHistory(historyText);
-          return history;
-        };
-        const writes = change({
-          current,
-          get history() {
-            return historyRead().games ?? [];
-          },
-          isStoredCurrent: (game) => currentText === encodeJson(game.toJson()),
-        });
-        wrote = writes?.current !== undefined || writes?.history !== undefined;
-        if (writes?.current !== undefined) {
-          if (currentText !== undefined && current === undefined) {
-            await keepAside(transaction, unreadableCurrentKey, currentText);
-          }
-          transaction.set(currentKey, encodeJson(writes.current.toJson()));
-        }
-        if (writes?.history !== undefined) {
-          if (historyText !== undefined && historyRead().someUnreadable) {
-            await keepAside(transaction, unreadableHistoryKey, historyText);
-          }
-          transaction.set(historyKey, encodeJson(writes.history.map((game) => game.toJson())));
-        }
-      });
-    } catch {
-      return "refused";
+    return changeIn(await this._reachablePrefs(), change, options);
+  }
+
+  /**
+   * Makes the change in one transaction, as `changeTogether` does. One that reads the history
+   * is made by a worker against the page's database where one starts: a long history takes
+   * seconds to read, change and write, which the page's thread must not spend.
+   */
+  changeGames(change: GameChange): Promise<GameChangeAnswer> {
+    if (!planGameChange(change).readsHistory) {
+      return this._reachablePrefs().then((prefs) => changeGamesIn(prefs, change));
     }
-    if (!prefs.lasting) return "pageOnly";
-    // Once a game is stored, the browser is asked to keep the storage even when space runs low.
-    if (wrote) void requestPersistentStorage();
-    return "stored";
+    return inStoreLine(async () => {
+      const prefs = await reachable(getPreferenceStore(storeLocation));
+      if (prefs?.lasting) {
+        const reply = await inStoreWorker<GameChangeAnswerMessage>({
+          op: "changeInStore",
+          change: gameChangeMessage(change),
+        });
+        if (reply !== undefined) {
+          // Asked here: a worker cannot ask for storage that lasts.
+          if (reply.answer === "stored") void requestPersistentStorage();
+          return readGameChangeAnswerMessage(reply);
+        }
+      }
+      return changeGamesIn(prefs, change);
+    });
+  }
+
+  /** The change, made where this code runs; see `importBackupHere` for `lastingOnly`. */
+  async changeGamesHere(
+    change: GameChange,
+    { lastingOnly = false }: { lastingOnly?: boolean } = {},
+  ): Promise<GameChangeAnswer | undefined> {
+    const prefs = await this._reachablePrefs();
+    if (lastingOnly && prefs?.lasting !== true) return undefined;
+    return changeGamesIn(prefs, change);
   }
 
   /** The backup file of what is stored: the current game and the history, in their stored form. */
@@ -338,18 +344,79 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     }
   }
 
-  private _prefs(): Promise<PreferenceStore> {
+  // After the work in the store's line: see `inStoreLine`.
+  private async _prefs(): Promise<PreferenceStore> {
+    await storeLineDone();
     return getPreferenceStore(storeLocation);
   }
 
-  // The writes give up quietly when the store cannot be opened; their answers say so.
-  private async _reachablePrefs(): Promise<PreferenceStore | undefined> {
-    try {
-      return await this._prefs();
-    } catch {
-      return undefined;
-    }
+  private _reachablePrefs(): Promise<PreferenceStore | undefined> {
+    return reachable(this._prefs());
   }
+}
+
+// The writes give up quietly when the store cannot be opened; their answers say so.
+function reachable(prefs: Promise<PreferenceStore>): Promise<PreferenceStore | undefined> {
+  return prefs.catch(() => undefined);
+}
+
+/** See `LocalStorageRepository.changeTogether`. */
+async function changeIn(
+  prefs: PreferenceStore | undefined,
+  change: (stored: StoredGames) => GameWrites | undefined,
+  { readsHistory = true }: { readsHistory?: boolean } = {},
+): Promise<WriteAnswer> {
+  if (prefs === undefined) return "refused";
+  let wrote = false;
+  try {
+    await prefs.transact(async (transaction) => {
+      const currentText = await transaction.get(currentKey);
+      const historyText = readsHistory ? await transaction.get(historyKey) : undefined;
+      const current = currentText === undefined ? undefined : decodeGame(currentText);
+      // Decoded only when asked for: most saves of a round never look at the history.
+      let history: HistoryRead | undefined;
+      const historyRead = () => {
+        if (!readsHistory) throw new Error("The history was not read.");
+        history ??= decodeHistory(historyText);
+        return history;
+      };
+      const writes = change({
+        current,
+        get history() {
+          return historyRead().games ?? [];
+        },
+        isStoredCurrent: (game) => currentText === encodeJson(game.toJson()),
+      });
+      wrote = writes?.current !== undefined || writes?.history !== undefined;
+      if (writes?.current !== undefined) {
+        if (currentText !== undefined && current === undefined) {
+          await keepAside(transaction, unreadableCurrentKey, currentText);
+        }
+        transaction.set(currentKey, encodeJson(writes.current.toJson()));
+      }
+      if (writes?.history !== undefined) {
+        if (historyText !== undefined && historyRead().someUnreadable) {
+          await keepAside(transaction, unreadableHistoryKey, historyText);
+        }
+        transaction.set(historyKey, encodeJson(writes.history.map((game) => game.toJson())));
+      }
+    });
+  } catch {
+    return "refused";
+  }
+  if (!prefs.lasting) return "pageOnly";
+  // Once a game is stored, the browser is asked to keep the storage even when space runs low.
+  if (wrote) void requestPersistentStorage();
+  return "stored";
+}
+
+async function changeGamesIn(
+  prefs: PreferenceStore | undefined,
+  change: GameChange,
+): Promise<GameChangeAnswer> {
+  const plan = planGameChange(change);
+  const answer = await changeIn(prefs, plan.decide, { readsHistory: plan.readsHistory });
+  return { answer, newer: plan.newer() };
 }
 
 interface StoredTexts {

@@ -128,3 +128,22 @@ export function startWorkerSession(): WorkerSession | undefined {
     },
   };
 }
+
+let storeLine: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs `work` once all work put in this line before it has settled. A worker opens its
+ * transaction only once it has started, so work done by one waits here, and so does the work
+ * the page starts after it (see `storeLineDone`), in the order it was asked for, as it would in
+ * one thread. `work` must not wait for the line itself.
+ */
+export function inStoreLine<T>(work: () => Promise<T>): Promise<T> {
+  const done = storeLine.then(work);
+  storeLine = done.catch(() => undefined);
+  return done;
+}
+
+/** Settles once all work put in the line so far has. */
+export function storeLineDone(): Promise<void> {
+  return storeLine.then(() => undefined);
+}

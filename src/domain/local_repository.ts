@@ -1,8 +1,9 @@
 import type { Game } from "./game/game";
 import type { BackupFile, DeleteResult, ImportResult } from "./game/game_backup";
+import type { GameChange, GameChangeAnswer } from "./game/game_changes";
 import type { GameSummary } from "./game/game_summary";
 import type { HistoryView } from "./game/history_view";
-import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./game/stored_games";
+import type { HistoryRead } from "./game/stored_games";
 
 /**
  * What the game service needs of the local store of the current game and the history. The one
@@ -23,11 +24,9 @@ export abstract class LocalRepository<T> {
   abstract saveAll(items: readonly T[]): Promise<void>;
   /**
    * Reads the current game and the history, and writes what `change` makes of them, in one
-   * transaction: no other write, of this page or another, comes between.
+   * transaction: no other write, of this page or another, comes between. Never rejects.
    */
-  abstract changeTogether(
-    change: (stored: StoredGames) => GameWrites | undefined,
-  ): Promise<WriteAnswer>;
+  abstract changeGames(change: GameChange): Promise<GameChangeAnswer>;
   abstract exportBackup(): Promise<BackupFile>;
   abstract importBackup(file: BackupFile): Promise<ImportResult>;
   abstract removeFromHistory(game: Game): Promise<DeleteResult>;

@@ -1,11 +1,10 @@
 import type { DateTime } from "../../platform/date_time";
-import { encodeJson } from "../../platform/json";
 import type { Game } from "./game";
 import type { BackupFile, DeleteResult, ImportResult } from "./game_backup";
 import type { GameSummary } from "./game_summary";
 import type { HistoryView } from "./history_view";
 import type { LocalGameRepository } from "./local_game_repository";
-import type { GameWrites, HistoryRead, StoredGames, WriteAnswer } from "./stored_games";
+import type { HistoryRead, WriteAnswer } from "./stored_games";
 
 /** The one way to the stored games: the current game and the game history. */
 export abstract class GameService {
@@ -97,11 +96,8 @@ export class LocalGameService extends GameService {
    * the current game with its number. The history is read and written, with the current game,
    * in one transaction, so no other page's change comes between. Never rejects.
    */
-  saveToGameHistory(game: Game): Promise<WriteAnswer> {
-    return this.repository.changeTogether(({ history }) => {
-      const { list, appended } = putIntoHistory(history, game);
-      return { history: list, current: appended?.isGameFinished === false ? appended : undefined };
-    });
+  async saveToGameHistory(game: Game): Promise<WriteAnswer> {
+    return (await this.repository.changeGames({ kind: "intoHistory", game })).answer;
   }
 
   exportGames(): Promise<BackupFile> {
@@ -122,87 +118,25 @@ export class LocalGameService extends GameService {
     own: readonly Game[],
     finishedAt: DateTime,
   ): Promise<WriteAnswer | Game> {
-    let newer: Game | undefined;
-    const answer = await this.repository.changeTogether((stored): GameWrites | undefined => {
-      newer = overtaking(stored, game, own);
-      if (newer !== undefined) return undefined;
-      if (!game.isGameFinished) return { current: game };
-      const { list } = putIntoHistory(stored.history, game.copyWith({ finishedAt }));
-      return { current: game, history: list };
+    const { answer, newer } = await this.repository.changeGames({
+      kind: "saveSheet",
+      game,
+      own,
+      finishedAt,
     });
     return newer ?? answer;
   }
 
-  leaveSheetGame(game: Game, own: readonly Game[], finishedAt: DateTime): Promise<WriteAnswer> {
-    return this.repository.changeTogether((stored) => {
-      let left = overtaking(stored, game, own) ?? game;
-      const entry = stored.history[findEntry(stored.history, game)];
-      const ours = (state: Game) => entry !== undefined && sameState(entry, state);
-      if (left === game && entry !== undefined && !ours(game) && !own.some(ours)) left = entry;
-      const { list, appended } = putIntoHistory(stored.history, left.copyWith({ finishedAt }));
-      return { history: list, current: appended?.isGameFinished === false ? appended : undefined };
-    });
+  async leaveSheetGame(
+    game: Game,
+    own: readonly Game[],
+    finishedAt: DateTime,
+  ): Promise<WriteAnswer> {
+    return (await this.repository.changeGames({ kind: "leaveSheet", game, own, finishedAt }))
+      .answer;
   }
 
   async findNewerSheetGame(game: Game, own: readonly Game[]): Promise<Game | undefined> {
-    let newer: Game | undefined;
-    await this.repository.changeTogether((stored) => {
-      newer = overtaking(stored, game, own);
-      return undefined;
-    });
-    return newer;
+    return (await this.repository.changeGames({ kind: "findNewer", game, own })).newer;
   }
-}
-
-/** The stored state of the sheet's game when it is neither the sheet's game nor one of its own. */
-function overtaking(stored: StoredGames, game: Game, own: readonly Game[]): Game | undefined {
-  const { current, isStoredCurrent } = stored;
-  if (current === undefined || !sameStart(current, game)) return undefined;
-  if (isStoredCurrent(game) || own.some(isStoredCurrent)) return undefined;
-  return current;
-}
-
-/** The history with the game put in, and the entry appended for it, if it was appended. */
-function putIntoHistory(
-  history: readonly Game[],
-  game: Game,
-): { list: readonly Game[]; appended: Game | undefined } {
-  const list = [...history];
-  const index = findEntry(list, game);
-  const entry = index < 0 ? undefined : list[index];
-  if (entry !== undefined) {
-    list[index] = game.id === undefined ? game.copyWith({ id: entry.id }) : game;
-    return { list, appended: undefined };
-  }
-  // After the highest number, so that entries left out because they could not be read keep
-  // theirs to themselves.
-  const highest = Math.max(list.length, ...list.map((stored) => stored.id ?? 0));
-  const appended = game.copyWith({ id: highest + 1 });
-  list.push(appended);
-  return { list, appended };
-}
-
-function findEntry(list: readonly Game[], game: Game): number {
-  if (game.id !== undefined) return list.findIndex((entry) => entry.id === game.id);
-  if (game.startedAt === undefined) return -1;
-  return list.findIndex((entry) => sameStart(entry, game));
-}
-
-/** The same players with the same rounds under the same rules, whatever the id and finish. */
-function sameState(one: Game, other: Game): boolean {
-  const state = (game: Game) =>
-    encodeJson([game.players.map((p) => p.toJson()), game.ruleSet.toJson()]);
-  return state(one) === state(other);
-}
-
-/**
- * Started at the same stored date-time: the text, not the instant, which a local start in
- * the hour repeated when the clocks go back would not match.
- */
-function sameStart(one: Game, other: Game): boolean {
-  return (
-    one.startedAt !== undefined &&
-    other.startedAt !== undefined &&
-    one.startedAt.toIso8601String() === other.startedAt.toIso8601String()
-  );
 }
