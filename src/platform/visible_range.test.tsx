@@ -5,15 +5,17 @@ import { useVisibleRange, type VisibleRange } from "./visible_range";
 const options = { drawAllUpTo: 10, overscan: 2, estimatedSize: 20, itemSelector: ".item" };
 
 let seen: VisibleRange | undefined;
+let draws = 0;
 
 function List({ count }: { count: number }) {
   const box = useRef<HTMLDivElement>(null);
   const range = useVisibleRange(box, count, options);
   seen = range;
+  draws++;
   return (
     <div class="box" ref={box}>
       {Array.from({ length: range.end - range.start }, (_, i) => (
-        <div class="item" key={range.start + i} />
+        <div class="item" key={range.start + i} data-index={range.start + i} />
       ))}
     </div>
   );
@@ -65,4 +67,31 @@ describe("useVisibleRange", () => {
     await scrollTo(scrollTop);
     expect(seen).toEqual(expected);
   });
+
+  it.each([
+    ["the height it was taken to be", 20, false],
+    ["another height", 30, true],
+  ])(
+    "draws again after measuring new items only when they are of %s",
+    async (_case, height, again) => {
+      const scrollTo = showList(100);
+      await scrollTo(0);
+      const box = document.querySelector(".box") as HTMLElement;
+      const measure = vi
+        .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+        .mockImplementation(function (this: HTMLElement) {
+          const index = Number(this.dataset.index ?? Number.NaN);
+          const top = Number.isNaN(index) ? 0 : index * height - box.scrollTop;
+          return DOMRect.fromRect({ x: 0, y: top, width: 300, height });
+        });
+      try {
+        draws = 0;
+        await scrollTo(1000);
+        // The scroll itself draws once.
+        expect(draws > 1).toBe(again);
+      } finally {
+        measure.mockRestore();
+      }
+    },
+  );
 });

@@ -46,8 +46,11 @@ export function useVisibleRange(
   const offset = useRef(0);
   /** Each measured item's height, from its top to the next item's top. */
   const sizes = useRef(new Map<number, number>());
-  /** What the last draw put before the first item drawn, and where that draw started. */
-  const shown = useRef<{ start: number; before: number } | undefined>(undefined);
+  /**
+   * What the last draw put before the first item drawn, where that draw started, and the
+   * height it took an item not measured yet to be.
+   */
+  const shown = useRef<{ start: number; before: number; average: number } | undefined>(undefined);
 
   const read = useRef(() => {
     const box = scroller.current;
@@ -105,9 +108,11 @@ export function useVisibleRange(
       if (size === undefined || !(size > 0)) continue;
       measured = true;
       const index = drawn.start + i;
-      if (Math.abs((sizes.current.get(index) ?? -1) - size) > 0.5) {
+      const known = sizes.current.get(index);
+      if (known === undefined || Math.abs(known - size) > 0.5) {
         sizes.current.set(index, size);
-        changed = true;
+        // Drawn again only where the draw took it to be of another height.
+        if (Math.abs((known ?? drawn.average) - size) > 0.5) changed = true;
       }
     }
     // Without a layout (nothing has a height) there is nothing to learn.
@@ -145,7 +150,7 @@ export function useVisibleRange(
   let after = 0;
   for (; index < count; index++) after += sizeOf(index);
   before = Math.max(0, before);
-  shown.current = { start, before };
+  shown.current = { start, before, average };
   return { start, end, before, after };
 }
 
