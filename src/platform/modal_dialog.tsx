@@ -116,17 +116,17 @@ function afterNextPaint(then: () => void): () => void {
  * would make one long task of both.
  */
 export function useHeldWhileDialogLeaves<T>(value: T): T {
-  const shown = useRef(value);
+  const drawn = useRef(value);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (shown.current !== value && !isDialogLeaving()) shown.current = value;
+  if (drawn.current !== value && !isDialogLeaving()) drawn.current = value;
   useEffect(() => {
-    if (shown.current === value) return;
+    if (drawn.current === value) return;
     return afterNextPaint(() => {
-      shown.current = value;
+      drawn.current = value;
       redraw(undefined);
     });
   }, [value]);
-  return shown.current;
+  return drawn.current;
 }
 
 function restoreFocus(candidates: readonly Element[]): void {
