@@ -843,7 +843,13 @@ try {
         median(many.times),
         median(none.times),
       );
-      limitRow(`  longest task, game ending into 2,000 (${how})`, many.task, 50, "ms");
+      limitRow(
+        `  longest task, game ending into 2,000 (${how}; reference: none)`,
+        many.task,
+        50,
+        "ms",
+        format(none.task, "ms"),
+      );
       limitRow(`  history writes per ending (2,000, ${how})`, many.writes, 1, "n");
     }
   }
