@@ -9,24 +9,20 @@ import { lazyComponent } from "../../platform/lazy_component";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
 import "./app_navigator.css";
 
-// Opened now and then, so its code (the table to read, the chart, sharing) comes when first asked for.
-const PastGameScreen = lazyComponent(
-  async () => (await import("../../components/game_history/past_game_screen")).PastGameScreen,
-);
 // Not needed for the menu's first paint: fetched right after it (preloadPages), so that a tap
 // finds them ready.
-const StatisticsScreen = lazyComponent(
-  async () => (await import("../../components/statistics/statistics_screen")).StatisticsScreen,
-);
-const GameHistoryScreen = lazyComponent(
-  async () => (await import("../../components/game_history/game_history_screen")).GameHistoryScreen,
-);
+const pages = () => import("./pages");
+const StatisticsScreen = lazyComponent(async () => (await pages()).StatisticsScreen);
+const GameHistoryScreen = lazyComponent(async () => (await pages()).GameHistoryScreen);
+const PastGameScreen = lazyComponent(async () => (await pages()).PastGameScreen);
 
 /** The route table: turns a route name and its arguments into a page. */
 export class AppNavigator {
-  /** Fetches the code of the pages the menu leads to; a page that fails is fetched when opened. */
+  /** Fetches the code of the pages behind the menu; a page that fails is fetched when opened. */
   static preloadPages(): Promise<unknown> {
-    return Promise.allSettled([StatisticsScreen.preload(), GameHistoryScreen.preload()]);
+    return Promise.allSettled(
+      [StatisticsScreen, GameHistoryScreen, PastGameScreen].map((page) => page.preload()),
+    );
   }
 
   generateRoute(settings: RouteSettings): Route {
