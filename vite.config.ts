@@ -102,6 +102,15 @@ function securityPolicy(): Plugin {
 
 export default defineConfig({
   base: "./",
+  build: {
+    modulePreload: {
+      // A code split off for later comes with its own imports anyway; preloading them as well
+      // needs the page's document, which a worker running the same code has not. Only a page's
+      // styles are fetched beside it.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === "html" ? deps : deps.filter((dep) => dep.endsWith(".css")),
+    },
+  },
   plugins: [
     securityPolicy(),
     versionPageFiles(),
