@@ -3,6 +3,7 @@ import { ModalDialog, useHeldWhileDialogLeaves } from "./modal_dialog";
 import { type NavigatorState, useBackHandler } from "./navigator";
 import {
   Answer,
+  answerSeven,
   openDialog,
   resetNavigatorTests,
   settle,
@@ -130,6 +131,29 @@ describe("Navigator dialogs", () => {
     await settle();
     expect(dialogs()).toHaveLength(0);
     expect(document.activeElement).toBe(home);
+  });
+
+  it("gives the focus back inside the dialog under a dialog that goes", async () => {
+    const { navigator } = setUp();
+    let inner: Promise<unknown> = Promise.resolve();
+    await openDialog(navigator, () => (
+      <button
+        type="button"
+        onClick={() => {
+          inner = navigator.showDialog(answerSeven);
+        }}
+      >
+        more
+      </button>
+    ));
+    const more = screen.getByText("more");
+    more.focus();
+    fireEvent.click(more);
+    await settle();
+    fireEvent.click(screen.getByText("answer"));
+    await expect(inner).resolves.toBe(7);
+    await settle();
+    expect(document.activeElement).toBe(more);
   });
 
   it("takes the focus itself on opening, not its first field", async () => {

@@ -72,7 +72,7 @@ const openingDoubleTapMs = doubleTapInterval + tapPressAllowance;
  */
 let leftOpen: { restoreTo: readonly Element[]; timer: ReturnType<typeof setTimeout> } | undefined;
 
-/** Open modal dialogs of this kind, so that the focus is not taken from one opened meanwhile. */
+/** Open modal dialogs of this kind, the last opened last: the focus goes back only inside the top one. */
 const shown = new Set<HTMLDialogElement>();
 
 function takeOverLeftOpen(): readonly Element[] {
@@ -130,10 +130,14 @@ export function useHeldWhileDialogLeaves<T>(value: T): T {
 }
 
 function restoreFocus(candidates: readonly Element[]): void {
-  if (shown.size > 0) return;
+  // Under a dialog still open, only within it: the rest of the page is out of reach.
+  const top = [...shown].at(-1);
   const target = candidates.find(
     (element) =>
-      element instanceof HTMLElement && element.isConnected && element.closest("[inert]") === null,
+      element instanceof HTMLElement &&
+      element.isConnected &&
+      element.closest("[inert]") === null &&
+      (top === undefined || top.contains(element)),
   );
   if (target instanceof HTMLElement) target.focus({ preventScroll: true });
 }
