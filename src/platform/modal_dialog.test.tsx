@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { ModalDialog, useHeldWhileDialogLeaves } from "./modal_dialog";
+import { act, fireEvent, screen, within } from "@testing-library/preact";
 import { type NavigatorState, useBackHandler } from "./navigator";
 import {
   Answer,
@@ -220,43 +219,5 @@ describe("Navigator dialogs", () => {
     });
     expect(theme?.name).toBe("green");
     expect(dialogNavigator).toBe(navigator);
-  });
-});
-
-describe("useHeldWhileDialogLeaves", () => {
-  // Dialogs of the tests before left the document open as they were cleaned up.
-  beforeEach(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-  function Probe({ value }: { value: number }) {
-    return <output>{useHeldWhileDialogLeaves(value)}</output>;
-  }
-
-  function showOpenDialog() {
-    return render(
-      <ModalDialog
-        id={1}
-        covered={false}
-        openingPressAt={() => 0}
-        onDismiss={() => undefined}
-        onClosedByBrowser={() => undefined}
-      >
-        <p>question</p>
-      </ModalDialog>,
-    );
-  }
-
-  it("draws a change at once while no dialog leaves", () => {
-    const { rerender, container } = render(<Probe value={1} />);
-    rerender(<Probe value={2} />);
-    expect(container.textContent).toBe("2");
-  });
-
-  it("draws a change that comes as a dialog leaves once the next frame is painted", async () => {
-    const dialog = showOpenDialog();
-    const { rerender, container } = render(<Probe value={1} />);
-    dialog.unmount();
-    rerender(<Probe value={2} />);
-    expect(container.textContent).toBe("1");
-    await waitFor(() => expect(container.textContent).toBe("2"));
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { doubleTapInterval, tapPressAllowance } from "./double_tap";
 
 function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
@@ -81,52 +81,6 @@ function takeOverLeftOpen(): readonly Element[] {
   if (handed === undefined) return [];
   clearTimeout(handed.timer);
   return handed.restoreTo;
-}
-
-/**
- * Whether a dialog left the document in this turn: the next frame paints the page without it,
- * and restyles all of the page to do so. A page may hold back a change of its own until then.
- */
-export function isDialogLeaving(): boolean {
-  return leftOpen !== undefined;
-}
-
-/** Calls `then` once the next frame has been painted; also when the page is not drawn at all. */
-function afterNextPaint(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    clearTimeout(fallback);
-    timer = setTimeout(then, 0);
-  });
-  // A hidden page draws no frames.
-  const fallback = setTimeout(() => {
-    cancelAnimationFrame(frame);
-    then();
-  }, 100);
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(fallback);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
-
-/**
- * `value`, but a change that comes while a dialog leaves is shown a frame later: the frame that
- * takes the dialog away restyles the whole page, and drawing the change in the same task too
- * would make one long task of both.
- */
-export function useHeldWhileDialogLeaves<T>(value: T): T {
-  const drawn = useRef(value);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  if (drawn.current !== value && !isDialogLeaving()) drawn.current = value;
-  useEffect(() => {
-    if (drawn.current === value) return;
-    return afterNextPaint(() => {
-      drawn.current = value;
-      redraw(undefined);
-    });
-  }, [value]);
-  return drawn.current;
 }
 
 function restoreFocus(candidates: readonly Element[]): void {

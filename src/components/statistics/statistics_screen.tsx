@@ -10,7 +10,6 @@ import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
 import { MessageBar } from "../../platform/message_bar";
-import { useHeldWhileDialogLeaves } from "../../platform/modal_dialog";
 import { useBackHandler } from "../../platform/navigator";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
@@ -48,7 +47,7 @@ export function StatisticsScreenContent() {
   const context = useBuildContext();
   const cubit = context.lookup(StatisticsCubit);
   if (cubit === undefined) throw new Error("StatisticsScreenContent needs a StatisticsCubit");
-  const state = useHeldWhileDialogLeaves(useCubit(cubit));
+  const state = useCubit(cubit);
   const texts = useAppLocalizations();
 
   // Known at once when the page goes, not a frame later as an effect would learn it.
