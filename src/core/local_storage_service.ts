@@ -360,6 +360,18 @@ function reachable(prefs: Promise<PreferenceStore>): Promise<PreferenceStore | u
   return prefs.catch(() => undefined);
 }
 
+const storedForms = new WeakMap<Game, string>();
+
+/** A game's stored text; a game never changes, so each is encoded once. */
+function storedForm(game: Game): string {
+  let text = storedForms.get(game);
+  if (text === undefined) {
+    text = encodeJson(game.toJson());
+    storedForms.set(game, text);
+  }
+  return text;
+}
+
 /** See `LocalStorageRepository.changeTogether`. */
 async function changeIn(
   prefs: PreferenceStore | undefined,
@@ -372,7 +384,14 @@ async function changeIn(
     await prefs.transact(async (transaction) => {
       const currentText = await transaction.get(currentKey);
       const historyText = readsHistory ? await transaction.get(historyKey) : undefined;
-      const current = currentText === undefined ? undefined : decodeGame(currentText);
+      // A long game takes a while to decode, and a save mostly finds its own last state stored:
+      // decoded only when that is not so.
+      let current: { game: Game | undefined } | undefined;
+      const currentRead = () => {
+        current ??= { game: currentText === undefined ? undefined : decodeGame(currentText) };
+        return current.game;
+      };
+      let storedIsKnown = false;
       // Decoded only when asked for: most saves of a round never look at the history.
       let history: HistoryRead | undefined;
       const historyRead = () => {
@@ -381,18 +400,24 @@ async function changeIn(
         return history;
       };
       const writes = change({
-        current,
+        get current() {
+          return currentRead();
+        },
         get history() {
           return historyRead().games ?? [];
         },
-        isStoredCurrent: (game) => currentText === encodeJson(game.toJson()),
+        isStoredCurrent: (game) => {
+          const same = currentText === storedForm(game);
+          storedIsKnown ||= same;
+          return same;
+        },
       });
       wrote = writes?.current !== undefined || writes?.history !== undefined;
       if (writes?.current !== undefined) {
-        if (currentText !== undefined && current === undefined) {
+        if (currentText !== undefined && !storedIsKnown && currentRead() === undefined) {
           await keepAside(transaction, unreadableCurrentKey, currentText);
         }
-        transaction.set(currentKey, encodeJson(writes.current.toJson()));
+        transaction.set(currentKey, storedForm(writes.current));
       }
       if (writes?.history !== undefined) {
         if (historyText !== undefined && historyRead().someUnreadable) {

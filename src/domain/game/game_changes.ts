@@ -140,9 +140,11 @@ export function readGameChangeAnswerMessage(message: GameChangeAnswerMessage): G
 
 /** The stored state of the sheet's game when it is neither the sheet's game nor one of its own. */
 function overtaking(stored: StoredGames, game: Game, own: readonly Game[]): Game | undefined {
-  const { current, isStoredCurrent } = stored;
-  if (current === undefined || !sameStart(current, game)) return undefined;
+  const { isStoredCurrent } = stored;
+  // Asked first: the stored game is then read only when it is not the sheet's own.
   if (isStoredCurrent(game) || own.some(isStoredCurrent)) return undefined;
+  const { current } = stored;
+  if (current === undefined || !sameStart(current, game)) return undefined;
   return current;
 }
 
