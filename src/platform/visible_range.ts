@@ -68,27 +68,8 @@ export function useVisibleRange(
   useEffect(() => {
     const box = scroller.current;
     if (!windowed || box === null) return;
-    let frame: number | undefined;
-    const later = () => {
-      if (frame === undefined) {
-        frame = requestAnimationFrame(() => {
-          frame = undefined;
-          read();
-        });
-      }
-    };
-    read();
-    // Captured on the document: the box's own scrolling and that of any box around it.
-    document.addEventListener("scroll", later, { capture: true, passive: true });
-    window.addEventListener("resize", later);
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(later) : undefined;
-    observer?.observe(box);
-    return () => {
-      document.removeEventListener("scroll", later, { capture: true });
-      window.removeEventListener("resize", later);
-      observer?.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
+    // The document's scrolling: the box's own and that of any box around it.
+    return watchView(box, document, read);
   }, [windowed, scroller, read]);
 
   // After each draw: measure the items drawn (the text size or their content may have changed).
@@ -189,26 +170,7 @@ export function useVisibleColumns(
       };
       setView((old) => (old?.left === next.left && old.width === next.width ? old : next));
     };
-    let frame: number | undefined;
-    const later = () => {
-      if (frame === undefined) {
-        frame = requestAnimationFrame(() => {
-          frame = undefined;
-          read();
-        });
-      }
-    };
-    read();
-    box.addEventListener("scroll", later, { passive: true });
-    window.addEventListener("resize", later);
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(later) : undefined;
-    observer?.observe(box);
-    return () => {
-      box.removeEventListener("scroll", later);
-      window.removeEventListener("resize", later);
-      observer?.disconnect();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
+    return watchView(box, box, read);
   }, [windowed, scroller]);
 
   if (!windowed) return { start: 0, end: count, before: 0, after: 0 };
@@ -219,4 +181,32 @@ export function useVisibleColumns(
   const start = Math.max(0, Math.min(count, Math.floor(left / size) - overscan));
   const end = Math.max(start, Math.min(count, Math.ceil((left + width) / size) + overscan));
   return { start, end, before: start * size, after: (count - end) * size };
+}
+
+/**
+ * Calls `read` now, and at most once a frame after `scrolls` scrolls (heard in the capture
+ * phase, so a scrolling box inside it counts too), the window resizes or the box changes size.
+ * Gives back what stops it.
+ */
+function watchView(box: Element, scrolls: EventTarget, read: () => void): () => void {
+  let frame: number | undefined;
+  const later = () => {
+    if (frame === undefined) {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        read();
+      });
+    }
+  };
+  read();
+  scrolls.addEventListener("scroll", later, { capture: true, passive: true });
+  window.addEventListener("resize", later);
+  const observer = typeof ResizeObserver === "function" ? new ResizeObserver(later) : undefined;
+  observer?.observe(box);
+  return () => {
+    scrolls.removeEventListener("scroll", later, { capture: true });
+    window.removeEventListener("resize", later);
+    observer?.disconnect();
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
 }
