@@ -34,6 +34,7 @@ export type HistoryTask = ExportTask | ImportTask | DeleteTask;
 export type StoreTask =
   | { readonly op: "importIntoStore"; readonly file: BackupFile }
   | { readonly op: "exportFromStore" }
+  | { readonly op: "earlierNamesFromStore" }
   | { readonly op: "deleteFromStore"; readonly targetText: string }
   | { readonly op: "changeInStore"; readonly change: GameChangeMessage };
 

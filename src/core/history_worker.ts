@@ -20,6 +20,8 @@ async function run(task: HistoryTask | StoreTask | HistoryViewTask): Promise<unk
       // A file goes back to the page by reference; its text never crosses.
       return text === undefined ? undefined : new Blob([text], { type: "application/json" });
     }
+    case "earlierNamesFromStore":
+      return store.earlierPlayerNamesHere(lastingOnly);
     case "deleteFromStore":
       return store.removeFromHistoryHere(Game.fromJson(decodeJson(task.targetText)), lastingOnly);
     case "openHistory":

@@ -1,3 +1,4 @@
+import { earlierPlayerNames } from "../domain/game/earlier_player_names";
 import { Game } from "../domain/game/game";
 import type {
   BackupFile,
@@ -121,6 +122,28 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
       if (view !== undefined) return view;
     }
     return heldHistoryView(await this.readHistory(), localeName);
+  }
+
+  /**
+   * The names played in the history, the latest game's first. A worker reads and decodes the
+   * history, so that the names face stays free to type in; where none does, the page does.
+   */
+  async earlierPlayerNames(): Promise<readonly string[]> {
+    const prefs = await this._prefs();
+    if (prefs.lasting) {
+      const names = await inStoreWorker<readonly string[]>({ op: "earlierNamesFromStore" });
+      if (names !== undefined) return names;
+    }
+    return (await this.earlierPlayerNamesHere()) ?? [];
+  }
+
+  /** The names, worked out where this code runs; see `importBackupHere` for `lastingOnly`. */
+  async earlierPlayerNamesHere({
+    lastingOnly = false,
+  } = {}): Promise<readonly string[] | undefined> {
+    const prefs = await this._prefs();
+    if (lastingOnly && !prefs.lasting) return undefined;
+    return earlierPlayerNames((await this.readHistory()).games ?? []);
   }
 
   /**

@@ -19,6 +19,8 @@ export abstract class LocalRepository<T> {
     localeName?: string,
     onLeading?: (cards: readonly GameSummary[]) => void,
   ): Promise<HistoryView>;
+  /** The names played in the history, worked out off the page's thread where it can. */
+  abstract earlierPlayerNames(): Promise<readonly string[]>;
   abstract getCurrent(): Promise<Game | undefined>;
   abstract save(item: T): Promise<T | undefined>;
   abstract saveAll(items: readonly T[]): Promise<void>;

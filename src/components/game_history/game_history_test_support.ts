@@ -34,6 +34,9 @@ class HistoryOnlyGameService extends GameService {
     }
     return view;
   }
+  earlierPlayerNames(): Promise<readonly string[]> {
+    throw new Error("not used by the history");
+  }
   getCurrentGame(): Promise<Game | undefined> {
     throw new Error("not used by the history");
   }

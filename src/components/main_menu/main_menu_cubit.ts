@@ -8,7 +8,6 @@ import type { BuildContext } from "../../platform/build_context";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
 import { statisticsScreenArguments } from "../statistics/statistics_screen_arguments";
-import { earlierPlayerNames } from "./earlier_player_names";
 import {
   ChoosePlayerAmount,
   ChoosePlayerNames,
@@ -143,7 +142,7 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   /** The names of the games in the history, latest first; none when it cannot be read. */
   async earlierPlayerNames(): Promise<readonly string[]> {
     try {
-      return earlierPlayerNames((await app.get(GameService).getGames()) ?? []);
+      return await app.get(GameService).earlierPlayerNames();
     } catch {
       return [];
     }

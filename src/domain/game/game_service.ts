@@ -21,6 +21,8 @@ export abstract class GameService {
     localeName?: string,
     onLeading?: (cards: readonly GameSummary[]) => void,
   ): Promise<HistoryView>;
+  /** The names played in the history, the latest game's first; see `earlierPlayerNames`. */
+  abstract earlierPlayerNames(): Promise<readonly string[]>;
   abstract getCurrentGame(): Promise<Game | undefined>;
   abstract saveGame(game: Game): Promise<Game | undefined>;
   abstract saveToGameHistory(game: Game): Promise<WriteAnswer>;
@@ -75,6 +77,10 @@ export class LocalGameService extends GameService {
     onLeading?: (cards: readonly GameSummary[]) => void,
   ): Promise<HistoryView> {
     return this.repository.openHistory(localeName, onLeading);
+  }
+
+  earlierPlayerNames(): Promise<readonly string[]> {
+    return this.repository.earlierPlayerNames();
   }
 
   getCurrentGame(): Promise<Game | undefined> {

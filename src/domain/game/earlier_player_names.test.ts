@@ -1,8 +1,8 @@
-import { Game } from "../../domain/game/game";
-import { Player } from "../../domain/player/player";
-import { defaultRules } from "../../domain/rule_set/rule_set";
 import { DateTime } from "../../platform/date_time";
+import { Player } from "../player/player";
+import { defaultRules } from "../rule_set/rule_set";
 import { earlierPlayerNames } from "./earlier_player_names";
+import { Game } from "./game";
 
 function game(day: number | undefined, ...names: string[]): Game {
   return new Game({

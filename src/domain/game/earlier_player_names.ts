@@ -1,4 +1,4 @@
-import type { Game } from "../../domain/game/game";
+import type { Game } from "./game";
 
 const defaultName = /^Player \d+$/;
 
