@@ -25,6 +25,8 @@ const en = {
   save: "Save",
   resumeYes: "Yes, load game!",
   endGameYes: "Yes, finish!",
+  continueButton: "Continue",
+  playerNames: "Player names",
 };
 
 // ---------------------------------------------------------------- build and seed texts
@@ -433,6 +435,7 @@ async function startGame(historySize) {
   await throttle(cdp);
   const times = [];
   let task = 0;
+  let namesTask = 0;
   for (let i = 0; i < runs; i++) {
     await seedAndOpen(page, historySize === 0 ? {} : { game_list: `history-${historySize}` });
     await settle(page, 500);
@@ -442,9 +445,16 @@ async function startGame(historySize) {
     });
     times.push(t.ms - 300);
     task = Math.max(task, await longestTask(page, t.start, t.end));
+    // The names face offers the names of the history's games, worked out as it opens.
+    const names = await tapAndTime(page, button(page, en.continueButton), {
+      selector: "h1, h2",
+      text: en.playerNames,
+    });
+    await settle(page, 2000);
+    namesTask = Math.max(namesTask, await longestTask(page, names.start, names.end + 2000));
   }
   await context.close();
-  return { times, task };
+  return { times, task, namesTask };
 }
 
 async function historyScreen(historySize) {
@@ -809,6 +819,13 @@ try {
       median(full.times),
       median(empty.times),
       1.1,
+    );
+    limitRow(
+      "  longest task, names face and its earlier names (2,000; reference: none)",
+      full.namesTask,
+      50,
+      "ms",
+      format(empty.namesTask, "ms"),
     );
   }
   if (wanted("history")) {
