@@ -73,6 +73,13 @@ describe("the import rules", { timeout: 30_000 }, () => {
       { "src/misc/utils/a.ts": importing("../../components/b/c"), "src/components/b/c.ts": value },
     ],
     [
+      "a screen imports the set-up",
+      {
+        "src/components/a/b.ts": importing("../../core/app_service_locator"),
+        "src/core/app_service_locator.ts": value,
+      },
+    ],
+    [
       "a screen imports the store",
       {
         "src/components/a/b.ts": importing("../../core/local_storage_service"),

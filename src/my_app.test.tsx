@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/preact";
 import { AppNavigator } from "./core/app_navigator/app_navigator";
 import { NavigationService } from "./core/app_navigator/navigation_service";
-import { app, setup } from "./core/app_service_locator";
+import { app } from "./core/app_registry";
+import { setup } from "./core/app_service_locator";
 import { MyApp } from "./my_app";
 import {
   MemoryPreferenceStore,

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from "preact/hooks";
 import { MainMenuScreen } from "./components/main_menu/main_menu_screen";
 import type { AppNavigator } from "./core/app_navigator/app_navigator";
 import { NavigationService } from "./core/app_navigator/navigation_service";
-import { app } from "./core/app_service_locator";
+import { app } from "./core/app_registry";
 import { AppLocalizations, chooseAppLocale } from "./l10n/app_localizations";
 import { Localizations } from "./platform/localizations";
 import { MessageBarHost } from "./platform/message_bar";

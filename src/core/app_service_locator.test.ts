@@ -7,7 +7,8 @@ import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
 import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
 import { NavigationService } from "./app_navigator/navigation_service";
-import { app, setup } from "./app_service_locator";
+import { app } from "./app_registry";
+import { setup } from "./app_service_locator";
 import { LocalStorageRepository } from "./local_storage_service";
 
 beforeEach(() => {

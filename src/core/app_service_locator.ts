@@ -11,8 +11,6 @@ import { NavigationService } from "./app_navigator/navigation_service";
 import { app } from "./app_registry";
 import { LocalStorageRepository } from "./local_storage_service";
 
-export { app };
-
 /** Fills the registry; a second call replaces every registration, singletons included. */
 export function setup(): void {
   app.allowReassignment = true;

@@ -1,7 +1,7 @@
-import type { BuildContext } from "../platform/build_context";
 import { useBuildContext } from "../platform/build_context";
 import type { LocalizationsDelegate } from "../platform/localizations";
 import { Locale, localizationsOf, resolveLocale } from "../platform/localizations";
+import type { BuildContext } from "../platform/route";
 import { AppLocalizationsDe } from "./app_localizations_de";
 import { AppLocalizationsEn } from "./app_localizations_en";
 

@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import type { ComponentChild, ComponentChildren } from "preact";
-import { type BuildContext, Provide, useBuildContext } from "./build_context";
+import { Provide, useBuildContext } from "./build_context";
+import type { BuildContext } from "./route";
 
 abstract class Greeting {
   abstract readonly text: string;

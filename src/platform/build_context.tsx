@@ -1,17 +1,6 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useMemo } from "preact/hooks";
-import type { NavigatorState } from "./route";
-
-/** A class (abstract or not) used as the key of a value provided to the tree below. */
-export type ContextKey<T> = abstract new (...args: never[]) => T;
-
-/** What a page or dialog builder is given, and what components read with `useBuildContext`. */
-export interface BuildContext {
-  /** The navigator this place belongs to (the root navigator for dialogs). */
-  readonly navigator: NavigatorState;
-  /** The nearest value provided above under exactly that key. */
-  lookup<T>(key: ContextKey<T>): T | undefined;
-}
+import type { BuildContext, ContextKey, NavigatorState } from "./route";
 
 // One link per provided value; a lookup walks up the chain, so providing never copies a map.
 class Scope implements BuildContext {

@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { type BuildContext, type ContextKey, Provide, useBuildContext } from "./build_context";
+import { Provide, useBuildContext } from "./build_context";
+import type { BuildContext, ContextKey } from "./route";
 import { hashAll } from "./value_equality";
 
 /** A language, optionally with a country: "de", "de-AT". */

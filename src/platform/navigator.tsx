@@ -1,10 +1,9 @@
 import type { VNode } from "preact";
 import { useContext, useLayoutEffect, useReducer, useState } from "preact/hooks";
-import type { BuildContext } from "./build_context";
 import { ProvideNavigator, useBuildContext } from "./build_context";
 import { ownHistory, PressClock } from "./navigator_history";
 import { type BackHandler, EntryContext, NavigatorStack } from "./navigator_stack";
-import type { NavigatorState, Route, RouteFactory } from "./route";
+import type { BuildContext, NavigatorState, Route, RouteFactory } from "./route";
 import { RouteHost } from "./route_host";
 import "./navigator.css";
 

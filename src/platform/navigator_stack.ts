@@ -1,6 +1,7 @@
 import { type ComponentChild, createContext } from "preact";
-import type { BuildContext, ContextKey } from "./build_context";
 import type {
+  BuildContext,
+  ContextKey,
   DialogBuilder,
   DialogContext,
   DialogOptions,

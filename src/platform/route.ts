@@ -1,5 +1,18 @@
 import type { ComponentChild } from "preact";
-import type { BuildContext } from "./build_context";
+
+/** A class (abstract or not) used as the key of a value provided to the tree below. */
+export type ContextKey<T> = abstract new (...args: never[]) => T;
+
+/**
+ * What a page or dialog builder is given, and what components read with `useBuildContext`
+ * (build_context.tsx provides it).
+ */
+export interface BuildContext {
+  /** The navigator this place belongs to (the root navigator for dialogs). */
+  readonly navigator: NavigatorState;
+  /** The nearest value provided above under exactly that key. */
+  lookup<T>(key: ContextKey<T>): T | undefined;
+}
 
 export interface RouteSettings {
   readonly name: string;

@@ -1,9 +1,9 @@
 import { Component, type ComponentChild, type VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import type { BuildContext } from "./build_context";
 import { ModalDialog } from "./modal_dialog";
 import type { PressClock } from "./navigator_history";
 import { type Entry, EntryContext, type NavigatorStack, quietly } from "./navigator_stack";
+import type { BuildContext } from "./route";
 
 export interface HostProps {
   entry: Entry;

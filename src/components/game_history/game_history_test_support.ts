@@ -1,4 +1,4 @@
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import type { BackupFile, DeleteResult, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";

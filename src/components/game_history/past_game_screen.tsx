@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { useAppLocalizations } from "../../l10n/app_localizations";

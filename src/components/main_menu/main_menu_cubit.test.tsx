@@ -1,4 +1,4 @@
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";

@@ -1,12 +1,12 @@
 import { NavigationService } from "../../core/app_navigator/navigation_service";
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { limitPlayerName, Player } from "../../domain/player/player";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
-import type { BuildContext } from "../../platform/build_context";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
+import type { BuildContext } from "../../platform/route";
 import { statisticsScreenArguments } from "../statistics/statistics_screen_arguments";
 import {
   ChoosePlayerAmount,

@@ -1,14 +1,14 @@
 import { render } from "@testing-library/preact";
 import type { ComponentChild } from "preact";
 import { NavigationService } from "../../core/app_navigator/navigation_service";
-import { app, setup } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
+import { setup } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { defaultRules } from "../../domain/rule_set/rule_set";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
-import type { BuildContext } from "../../platform/build_context";
 import { DateTime } from "../../platform/date_time";
 import { encodeJson } from "../../platform/json";
 import { Locale, Localizations } from "../../platform/localizations";
@@ -20,6 +20,7 @@ import {
   type RouteSettings,
 } from "../../platform/navigator";
 import { MemoryPreferenceStore, setPreferenceStore } from "../../platform/preference_store";
+import type { BuildContext } from "../../platform/route";
 
 /** A stored game whose totals (60 and 95) are below the game total of 100. */
 export function unfinishedGame(): Game {

@@ -1,4 +1,5 @@
-import { app, setup } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
+import { setup } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
 import { GameService, LocalGameService } from "../../domain/game/game_service";
 import { LocalGameRepository } from "../../domain/game/local_game_repository";
@@ -7,7 +8,6 @@ import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
-import type { BuildContext } from "../../platform/build_context";
 import { DateTime } from "../../platform/date_time";
 import { MessageBar } from "../../platform/message_bar";
 import {
@@ -15,6 +15,7 @@ import {
   type PreferenceTransaction,
   setPreferenceStore,
 } from "../../platform/preference_store";
+import type { BuildContext } from "../../platform/route";
 import { renderNavigator } from "../main_menu/main_menu_test_harness";
 import type { PointsMap } from "./round_scoring";
 import { StatisticsCubit } from "./statistics_cubit";

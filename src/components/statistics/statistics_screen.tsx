@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import type { Player } from "../../domain/player/player";
 import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";

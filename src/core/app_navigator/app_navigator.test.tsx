@@ -3,9 +3,9 @@ import { Game } from "../../domain/game/game";
 import { Player } from "../../domain/player/player";
 import { defaultRules } from "../../domain/rule_set/rule_set";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import type { BuildContext } from "../../platform/build_context";
 import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, type NavigatorState, pageRoute } from "../../platform/navigator";
+import type { BuildContext } from "../../platform/route";
 import { AppNavigator } from "./app_navigator";
 import { NavigationService } from "./navigation_service";
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { NavigationService } from "../../core/app_navigator/navigation_service";
-import { app } from "../../core/app_service_locator";
+import { app } from "../../core/app_registry";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import type { BuildContext } from "../../platform/build_context";
 import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, pageRoute } from "../../platform/navigator";
+import type { BuildContext } from "../../platform/route";
 import { installBooleanAutocorrect } from "./autocorrect_test_support";
 import { maxPointsEntry, StatisticsDialogService } from "./statistics_dialog_service";
 

@@ -6,9 +6,9 @@ import type { PointsMap } from "../../domain/round/points_map";
 import { pointsInHand, type Round } from "../../domain/round/round";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
-import type { BuildContext } from "../../platform/build_context";
 import type { DialogOptions } from "../../platform/navigator";
 import { parseWholeNumber } from "../../platform/parse_int";
+import type { BuildContext } from "../../platform/route";
 import { DialogBox, DialogButton, ignoreFollowingEnter } from "./dialog_box";
 import { ResultCorrectionDialog } from "./result_correction_dialog";
 
