@@ -1,3 +1,4 @@
+import { writeFile } from "node:fs/promises";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import {
   addRound,
@@ -178,6 +179,58 @@ test.describe("bad data under the history", () => {
       expect(await keptAside(page, "game_list_unreadable", text)).toBe(true);
       await page.getByRole("button", { name: t.gameHistory }).click();
       await expect(page.getByRole("article")).toHaveCount(mixed ? 2 : 1);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
+
+test.describe("hostile names in an imported file", () => {
+  const added = {
+    en: (k: number) => (k === 1 ? "1 game added" : `${k} games added`),
+    de: (k: number) => (k === 1 ? "1 Spiel hinzugefügt" : `${k} Spiele hinzugefügt`),
+  } as const;
+  const named = (start: string, first: string, second: string) =>
+    gameText({
+      id: "1",
+      startedAt: `"${start}"`,
+      players: `[{"name":"${first}","place":1,"rounds":[${round(1, "0", true)}]},{"name":"${second}","place":2,"rounds":[${round(1, "9", false)}]}]`,
+    });
+  // Millions of characters, with a pair of surrogates across the cut at 100.
+  const huge = `${"n".repeat(99)}${"\u{1F0A1}".repeat(2_500_000)}`;
+  const long = "L".repeat(100);
+
+  for (const locale of ["en-US", "de-DE"]) {
+    test(`${locale}: names cut as the fields cut them, a game the cut makes ambiguous left out, twice adds nothing`, async ({
+      browser,
+    }, testInfo) => {
+      const language = locale.slice(0, 2) as "en" | "de";
+      const t = textsOf(language);
+      const { page, errors } = await freshPage(browser, locale);
+      const file = testInfo.outputPath("hostile.json");
+      const games = [
+        named("2024-05-01T20:15:30.123456", huge, "Ben"),
+        named("2024-05-02T20:15:30.123456", `${long}one`, `${long}two`),
+        named("2024-05-03T20:15:30.123456", "Cleo", "Dan"),
+      ];
+      await writeFile(file, `{"game":null,"game_list":[${games.join(",")}]}`);
+      await page.getByRole("button", { name: t.gameHistory }).click();
+      const input = page.locator("input[type=file]");
+      await input.setInputFiles(file);
+      await expect(page.getByRole("status")).toHaveText(added[language](2), { timeout: 60_000 });
+      const names = async () =>
+        (await readState(page)).history.map((game) => game.players.map((p) => p.name));
+      const expected = [
+        ["n".repeat(99), "Ben"],
+        ["Cleo", "Dan"],
+      ];
+      await expect.poll(names).toEqual(expected);
+      await expect(page.getByRole("article")).toHaveCount(2);
+      await input.setInputFiles(file);
+      await expect(page.getByRole("status")).toHaveText(added[language](0), { timeout: 60_000 });
+      expect(await names()).toEqual(expected);
+      await page.getByRole("article").first().getByRole("button").click();
+      await expect(page.getByText("n".repeat(99), { exact: true }).first()).toBeVisible();
       expect(errors).toEqual([]);
       await page.context().close();
     });

@@ -108,6 +108,49 @@ describe("addMissingGames", () => {
   });
 });
 
+describe("addMissingGames with names longer than the name fields take", () => {
+  const long = "x".repeat(150);
+  // A pair of surrogates (one emoji) at code units 99 and 100: the cut must not split it.
+  const pairAtCut = `${"y".repeat(99)}\u{1F0A1}tail`;
+  const names = (list: readonly Game[]) => list.map((g) => g.players.map((p) => p.name));
+
+  it.each([
+    ["a plain long name", long, "x".repeat(100)],
+    ["a surrogate pair across the cut", pairAtCut, "y".repeat(99)],
+    ["a name of exactly the limit", "z".repeat(100), "z".repeat(100)],
+  ])("cuts %s as the name fields do", (_case, name, expected) => {
+    const { list } = addMissingGames([], [game(1, { [name]: 5, Ben: 7 })]);
+    expect(names(list)).toEqual([[expected, "Ben"]]);
+    expect(list[0]?.players[0]?.totalPoints).toBe(5);
+  });
+
+  it("adds nothing the second time, the long names looked up by their cut", () => {
+    const file = [game(1, { [long]: 5, Ben: 7 }), game(2, { [pairAtCut]: 3 })];
+    const once = addMissingGames([], file);
+    expect(once.added).toBe(2);
+    expect(addMissingGames(once.list, file).added).toBe(0);
+    // A history that still holds the long name uncut finds it too.
+    expect(addMissingGames([game(1, { [long]: 5, Ben: 7 }, 1)], file).added).toBe(1);
+  });
+
+  it("leaves out a game whose names the cut makes equal, and adds the rest", () => {
+    const clash = game(1, { [`${long}a`]: 5, [`${long}b`]: 7 });
+    const { list, added } = addMissingGames([a], [clash, b]);
+    expect(added).toBe(1);
+    expect(ids(list)).toEqual([1, 2]);
+    expect(names(list)[1]).toEqual(["Anna", "Cleo"]);
+  });
+
+  it("keeps a game that held two equal names before any cut", () => {
+    const twins = new Game({
+      startedAt: a.startedAt,
+      players: [new Player({ name: long }), new Player({ name: long })],
+      ruleSet: defaultRules,
+    });
+    expect(names(addMissingGames([], [twins]).list)).toEqual([["x".repeat(100), "x".repeat(100)]]);
+  });
+});
+
 describe("removeGame", () => {
   it.each([
     ["the first", a, [b, c]],
@@ -150,6 +193,16 @@ describe("planning on stored texts", () => {
       count: 0,
       historyText: undefined,
     });
+  });
+
+  it("writes a name of a million characters cut to the length the name fields take", () => {
+    const hostile = game(4, { [`${"\u{1F0A1}".repeat(500_000)}`]: 9, Ben: 2 });
+    const plan = planImport(file([hostile]), undefined);
+    expect(plan).toMatchObject({ kind: "add", count: 1 });
+    const written = plan.kind === "add" ? (plan.historyText ?? "") : "";
+    expect(written.length).toBeLessThan(1000);
+    expect(written).toContain(`"name":"${"\u{1F0A1}".repeat(50)}"`);
+    expect(planImport(file([hostile]), written)).toMatchObject({ kind: "add", count: 0 });
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { decodeJson, encodeJson } from "../../platform/json";
 import { FormatError } from "../format_error";
 import { expectObject, isJsonObject } from "../json_reader";
+import { limitPlayerName, Player } from "../player/player";
 import { Game } from "./game";
 
 /** What an import did: nothing (the file does not read, or the store refused), or added games. */
@@ -128,20 +129,51 @@ export function readBackup(text: string): Backup {
 }
 
 /**
+ * The game with every name cut as the name fields cut it, or undefined when the cut would make
+ * two names of it equal: names are the players' keys within a game, so it would not read as the
+ * same game any more.
+ */
+function withLimitedNames(game: Game): Game | undefined {
+  const names = game.players.map((player) => limitPlayerName(player.name));
+  if (names.every((name, i) => name === game.players[i]?.name)) return game;
+  const cut = new Set(names);
+  if (cut.size < new Set(game.players.map((player) => player.name)).size) return undefined;
+  return new Game({
+    id: game.id,
+    startedAt: game.startedAt,
+    finishedAt: game.finishedAt,
+    players: game.players.map(
+      (player, i) =>
+        new Player({ name: names[i] as string, place: player.place, rounds: player.rounds }),
+    ),
+    ruleSet: game.ruleSet,
+  });
+}
+
+/** The key of a game as an import would hold it, so that a long name held is found by its cut. */
+function importedGameKey(game: Game): string | undefined {
+  const limited = withLimitedNames(game);
+  return limited === undefined ? undefined : sameGameKey(limited);
+}
+
+/**
  * Appends every incoming game the history does not hold yet (nor an earlier one of the
  * incoming games) under the next numbers, in the incoming order; the games already there stay
- * as they are.
+ * as they are. Names come in cut to the length the name fields take, and are looked up cut; a
+ * game whose names the cut would make equal is left out.
  */
 export function addMissingGames(
   history: readonly Game[],
   incoming: readonly Game[],
 ): { readonly list: readonly Game[]; readonly added: number } {
-  const held = new Set(history.map(sameGameKey));
+  const held = new Set(history.map((game) => importedGameKey(game) ?? sameGameKey(game)));
   const list = [...history];
   // After the highest number, which entries that could not be read may have kept for themselves.
   let last = list.length;
   for (const game of history) last = Math.max(last, game.id ?? 0);
-  for (const game of incoming) {
+  for (const incomingGame of incoming) {
+    const game = withLimitedNames(incomingGame);
+    if (game === undefined) continue;
     const key = sameGameKey(game);
     if (held.has(key)) continue;
     held.add(key);
