@@ -23,6 +23,9 @@ const pastTexts = {
     importGames: "Import",
     unreadable: "This file cannot be read.",
     added: (k: number) => (k === 1 ? "1 game added" : `${k} games added`),
+    noNewGames: "No new games in this file.",
+    backupSaved: "Backup saved.",
+    close: "Close",
     delete: "Delete",
     deleteQuestion: "Delete this game?",
     deleteYes: "Yes, delete",
@@ -30,7 +33,7 @@ const pastTexts = {
   },
   de: {
     table: "Tabelle",
-    chart: "Verlauf",
+    chart: "Diagramm",
     share: "Teilen",
     copied: "Kopiert",
     players: "Spieler",
@@ -38,6 +41,9 @@ const pastTexts = {
     importGames: "Importieren",
     unreadable: "Diese Datei kann nicht gelesen werden.",
     added: (k: number) => (k === 1 ? "1 Spiel hinzugefügt" : `${k} Spiele hinzugefügt`),
+    noNewGames: "Keine neuen Spiele in dieser Datei.",
+    backupSaved: "Sicherung gespeichert.",
+    close: "Schließen",
     delete: "Löschen",
     deleteQuestion: "Dieses Spiel löschen?",
     deleteYes: "Ja, löschen",
@@ -255,6 +261,7 @@ test.describe("past games", () => {
     const downloading = page.waitForEvent("download");
     await page.getByRole("button", { name: p.exportGames }).tap();
     const download = await downloading;
+    await expect(page.getByRole("status")).toHaveText(p.backupSaved);
     expect(download.suggestedFilename()).toMatch(/^nesk-board-\d{4}-\d\d-\d\d\.json$/);
     const file = testInfo.outputPath(download.suggestedFilename());
     await download.saveAs(file);
@@ -276,7 +283,7 @@ test.describe("past games", () => {
     await expect.poll(() => storedValue(phone, "game_list")).toBe(JSON.stringify(games));
 
     await input.setInputFiles(file);
-    await expect(phone.getByRole("status")).toHaveText(p.added(0));
+    await expect(phone.getByRole("status")).toHaveText(p.noNewGames);
     await expect(phone.getByRole("article")).toHaveCount(3);
 
     const foreign = testInfo.outputPath("notes.json");
@@ -324,6 +331,9 @@ test.describe("past games", () => {
     await expect(dialog.locator("polyline")).toHaveCount(2);
     await expect(dialog.getByRole("listitem")).toHaveText(["Anna 0", "Ben 21"]);
     await screenshot(page, `live-chart-${testInfo.project.name}`, { settle: true });
+    await dialog.getByRole("button", { name: p.close, exact: true }).tap();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(addRoundButton(page, t)).toBeVisible();
   });
 });
 

@@ -158,7 +158,7 @@ for (const viewport of phones) {
       const pastGame = page.locator(".past-game");
       await expect(pastGame.getByRole("table")).toBeVisible();
       await audit("past_game");
-      await pastGame.getByRole("button", { name: /^(Chart|Verlauf)$/ }).tap();
+      await pastGame.getByRole("button", { name: /^(Chart|Diagramm)$/ }).tap();
       await expect(pastGame.locator("polyline")).toHaveCount(4);
       await audit("past_game_chart");
       await pastGame.getByRole("button", { name: /^(Delete|Löschen)$/ }).tap();

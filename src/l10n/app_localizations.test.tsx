@@ -75,7 +75,7 @@ const labels: readonly { name: LabelName; german: string; english: string }[] = 
 // The texts of the past games, the chart, sharing, the player records and the backup.
 const historyTexts = [
   { name: "tableView", english: "Table", german: "Tabelle" },
-  { name: "chartView", english: "Chart", german: "Verlauf" },
+  { name: "chartView", english: "Chart", german: "Diagramm" },
   { name: "shareResult", english: "Share", german: "Teilen" },
   { name: "copied", english: "Copied", german: "Kopiert" },
   { name: "playerRecords", english: "Players", german: "Spieler" },
@@ -93,7 +93,15 @@ const historyTexts = [
   { name: "deleteQuestion", english: "Delete this game?", german: "Dieses Spiel löschen?" },
   { name: "deleteYes", english: "Yes, delete", german: "Ja, löschen" },
   { name: "deleteNo", english: "No", german: "Nein" },
-  { name: "couldNotSave", english: "Could not save.", german: "Konnte nicht gespeichert werden." },
+  { name: "couldNotSave", english: "Could not save.", german: "Konnte nicht speichern." },
+  { name: "backupSaved", english: "Backup saved.", german: "Sicherung gespeichert." },
+  {
+    name: "noNewGames",
+    english: "No new games in this file.",
+    german: "Keine neuen Spiele in dieser Datei.",
+  },
+  { name: "closeButton", english: "Close", german: "Schließen" },
+  { name: "noGamesYet", english: "No games yet.", german: "Noch keine Spiele." },
   { name: "gamesAdded", english: "", german: "" },
 ] as const;
 
@@ -273,10 +281,22 @@ describe("the texts with blanks", () => {
       expected: "Anna, round 12",
     },
     {
-      text: de.playerWins("Anna & Ben"),
-      english: en.playerWins("Anna & Ben"),
-      german: "Anna & Ben gewinnt!",
-      expected: "Anna & Ben wins!",
+      text: de.playerWins(["Anna"]),
+      english: en.playerWins(["Anna"]),
+      german: "Anna gewinnt!",
+      expected: "Anna wins!",
+    },
+    {
+      text: de.playerWins(["Ada", "Bo"]),
+      english: en.playerWins(["Ada", "Bo"]),
+      german: "Ada & Bo gewinnen!",
+      expected: "Ada & Bo win!",
+    },
+    {
+      text: de.playerWins(["Ada", "Bo", "Cy"]),
+      english: en.playerWins(["Ada", "Bo", "Cy"]),
+      german: "Ada & Bo & Cy gewinnen!",
+      expected: "Ada & Bo & Cy win!",
     },
   ])("read $german / $expected", ({ text, english, german, expected }) => {
     expect(text).toBe(german);

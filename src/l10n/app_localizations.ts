@@ -67,8 +67,8 @@ export abstract class AppLocalizations {
   abstract readonly couldNotSaveGameNotKept: string;
   abstract readonly someGamesUnreadableKeptAside: string;
   abstract readonly ownRulesCaption: string;
-  /** The message when a round ends the game: `names` are the winners, joined with " & ". */
-  abstract readonly playerWins: (names: string) => string;
+  /** The message when a round ends the game: the winners, more than one on a tie. */
+  abstract readonly playerWins: (names: readonly string[]) => string;
 
   // The past games, their chart, the shared result, the player records and the backup.
   abstract readonly tableView: string;
@@ -88,6 +88,14 @@ export abstract class AppLocalizations {
   abstract readonly deleteYes: string;
   abstract readonly deleteNo: string;
   abstract readonly couldNotSave: string;
+  /** After the backup file was handed over. */
+  abstract readonly backupSaved: string;
+  /** An import that adds no game. */
+  abstract readonly noNewGames: string;
+  /** The button that closes the chart over the sheet. */
+  abstract readonly closeButton: string;
+  /** In place of the cards while the history holds none. */
+  abstract readonly noGamesYet: string;
 
   // Accessible names, never shown: what a screen reader announces for controls that show an
   // icon only. They are kept apart from the texts above, which are the ones on the screen.

@@ -31,10 +31,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly someGamesUnreadableKeptAside =
     "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.";
   readonly ownRulesCaption = "Eigene Regeln";
-  readonly playerWins = (names: string): string => `${names} gewinnt!`;
+  readonly playerWins = (names: readonly string[]): string =>
+    names.length > 1 ? `${names.join(" & ")} gewinnen!` : `${names.join(" & ")} gewinnt!`;
 
   readonly tableView = "Tabelle";
-  readonly chartView = "Verlauf";
+  readonly chartView = "Diagramm";
   readonly shareResult = "Teilen";
   readonly copied = "Kopiert";
   readonly playerRecords = "Spieler";
@@ -50,7 +51,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly deleteQuestion = "Dieses Spiel löschen?";
   readonly deleteYes = "Ja, löschen";
   readonly deleteNo = "Nein";
-  readonly couldNotSave = "Konnte nicht gespeichert werden.";
+  readonly couldNotSave = "Konnte nicht speichern.";
+  readonly backupSaved = "Sicherung gespeichert.";
+  readonly noNewGames = "Keine neuen Spiele in dieser Datei.";
+  readonly closeButton = "Schließen";
+  readonly noGamesYet = "Noch keine Spiele.";
 
   // Accessible names, never shown.
   readonly addPlayerLabel = "Spieler hinzufügen";

@@ -29,7 +29,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly couldNotSaveGameNotKept = "Could not save. This game will not be kept.";
   readonly someGamesUnreadableKeptAside = "Some games could not be read and were kept aside.";
   readonly ownRulesCaption = "Own rules";
-  readonly playerWins = (names: string): string => `${names} wins!`;
+  readonly playerWins = (names: readonly string[]): string =>
+    names.length > 1 ? `${names.join(" & ")} win!` : `${names.join(" & ")} wins!`;
 
   readonly tableView = "Table";
   readonly chartView = "Chart";
@@ -48,6 +49,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deleteYes = "Yes, delete";
   readonly deleteNo = "No";
   readonly couldNotSave = "Could not save.";
+  readonly backupSaved = "Backup saved.";
+  readonly noNewGames = "No new games in this file.";
+  readonly closeButton = "Close";
+  readonly noGamesYet = "No games yet.";
 
   // Accessible names, never shown.
   readonly addPlayerLabel = "Add player";

@@ -13,7 +13,8 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
 
   /** `localeName`: the language the cards' dates are shown in. */
   constructor(private readonly localeName?: string) {
-    super(new GameHistoryState());
+    // Not complete until read: an empty history is told only once it is known to be empty.
+    super(new GameHistoryState([], false, [], false));
   }
 
   private loading: Promise<void> = Promise.resolve();

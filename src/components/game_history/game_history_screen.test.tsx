@@ -71,18 +71,44 @@ describe("GameHistoryScreen", () => {
     expect(within(main).queryByRole("button", { name: "Back" })).toBeNull();
   });
 
-  it("shows only the back arrow when the history is empty", async () => {
-    const cubit = new GameHistoryCubit();
-    await cubit.loadGames();
-    openHistory(() => (
-      <Provide type={GameHistoryCubit} value={cubit}>
-        <GameHistoryScreenContent />
-      </Provide>
-    ));
+  it.each([
+    { languageCode: "en", line: "No games yet.", buttons: ["Export", "Import"] },
+    { languageCode: "de", line: "Noch keine Spiele.", buttons: ["Exportieren", "Importieren"] },
+  ])(
+    "says in $languageCode that the history is empty, above the backup's buttons",
+    async ({ languageCode, line, buttons }) => {
+      const cubit = new GameHistoryCubit();
+      await cubit.loadGames();
+      openHistory(
+        () => (
+          <Provide type={GameHistoryCubit} value={cubit}>
+            <GameHistoryScreenContent />
+          </Provide>
+        ),
+        languageCode,
+      );
 
-    expect(await screen.findByRole("button", { name: "Back" })).toBeTruthy();
-    expect(screen.queryAllByRole("article")).toEqual([]);
-    expect(stored.reads).toBe(1);
+      const main = await screen.findByRole("main");
+      const said = within(main).getByText(line);
+      expect(screen.queryAllByRole("article")).toEqual([]);
+      for (const name of buttons) {
+        const button = within(main).getByRole("button", { name });
+        expect(said.compareDocumentPosition(button)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+      }
+      expect(stored.reads).toBe(1);
+    },
+  );
+
+  it("says nothing of an empty history before it is read, nor once it holds games", async () => {
+    let finishRead: ((games: readonly Game[]) => void) | undefined;
+    useGames(() => new Promise((resolve) => (finishRead = resolve)));
+    openHistory();
+    await waitFor(() => expect(finishRead).toBeDefined());
+    expect(screen.getByRole("button", { name: "Import" })).toBeTruthy();
+    expect(screen.queryByText("No games yet.")).toBeNull();
+    finishRead?.([gameOf(1, "Anna")]);
+    await screen.findByRole("article");
+    expect(screen.queryByText("No games yet.")).toBeNull();
   });
 
   it.each([

@@ -53,7 +53,7 @@ function importMessage(
     case "refused":
       return texts.couldNotSave;
     case "added":
-      return texts.gamesAdded(result.count);
+      return result.count === 0 ? texts.noNewGames : texts.gamesAdded(result.count);
   }
 }
 
@@ -148,6 +148,7 @@ export function GameHistoryScreenContent(): VNode {
     const content =
       typeof backup === "string" || backup instanceof Blob ? backup : await backup.text();
     await saveTextFile(backupFileName(DateTime.now()), content, "application/json");
+    void messageBar?.show(l10n.backupSaved);
   };
 
   const importFile = async (input: HTMLInputElement) => {
@@ -158,45 +159,56 @@ export function GameHistoryScreenContent(): VNode {
     void messageBar?.show(importMessage(l10n, await cubit.importGames(file)));
   };
 
+  // Read and found empty: the message stands in the middle with the backup's buttons under it.
+  const empty = complete && cards.length === 0;
+  const tools = (
+    <div class={empty ? "game-history__tools game-history__tools--empty" : "game-history__tools"}>
+      <button
+        type="button"
+        class="game-history__tool"
+        onClick={() => void exportGames().catch(() => undefined)}
+      >
+        {l10n.exportGames}
+      </button>
+      <button type="button" class="game-history__tool" onClick={() => fileInput.current?.click()}>
+        {l10n.importGames}
+      </button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept=".json,application/json"
+        class="game-history__file"
+        tabIndex={-1}
+        aria-hidden="true"
+        onChange={(event) => void importFile(event.currentTarget).catch(() => undefined)}
+      />
+    </div>
+  );
+
   return (
     <div class="game-history nesk-background">
       <header class="game-history__bar">
         <HeaderBackButton label={l10n.backLabel} class="game-history__back" />
-        <div class="game-history__tools">
-          <button
-            type="button"
-            class="game-history__tool"
-            onClick={() => void exportGames().catch(() => undefined)}
-          >
-            {l10n.exportGames}
-          </button>
-          <button
-            type="button"
-            class="game-history__tool"
-            onClick={() => fileInput.current?.click()}
-          >
-            {l10n.importGames}
-          </button>
-          <input
-            ref={fileInput}
-            type="file"
-            accept=".json,application/json"
-            class="game-history__file"
-            tabIndex={-1}
-            aria-hidden="true"
-            onChange={(event) => void importFile(event.currentTarget).catch(() => undefined)}
-          />
-        </div>
+        {!empty && tools}
       </header>
       <main class="game-history__body">
         {someUnreadable && (
           <p class="game-history__unreadable">{l10n.someGamesUnreadableKeptAside}</p>
         )}
-        <PlayerRecordsSection
-          records={records}
-          pending={!complete && cards.some((card) => card.names.length > 0)}
-        />
-        <CardList cards={cards} onOpen={(index) => void open(index)} />
+        {empty ? (
+          <div class="game-history__empty">
+            <p class="game-history__empty-text">{l10n.noGamesYet}</p>
+            {tools}
+          </div>
+        ) : (
+          <>
+            <PlayerRecordsSection
+              records={records}
+              pending={!complete && cards.some((card) => card.names.length > 0)}
+            />
+            <CardList cards={cards} onOpen={(index) => void open(index)} />
+          </>
+        )}
       </main>
     </div>
   );

@@ -146,6 +146,14 @@ describe("StatisticsScreen", () => {
     expect(firstLine()[2]).toBe(cellsBefore[0]);
   });
 
+  it("names every leader of a tied end, joined with '&', as winners in the plural", async () => {
+    showSheet({ players: players("Anna", "Ben", "Carl") });
+    dialogs.closer = "Anna";
+    dialogs.points = { Anna: 0, Ben: 0, Carl: 101 };
+    addRound();
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Anna & Ben win!"));
+  });
+
   it("names the winner once, when a round passes the total, and crowns the column from then on", async () => {
     const shown = vi.spyOn(MessageBar.prototype, "show");
     showSheet({ players: players("Anna", "Ben", "Carl") });

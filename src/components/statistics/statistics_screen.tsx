@@ -82,7 +82,7 @@ export function StatisticsScreenContent() {
   useEffect(() => {
     const hasWinners = state.winners.length > 0;
     if (hasWinners && !hadWinners.current) {
-      void context.lookup(MessageBar)?.show(texts.playerWins(state.winners.join(" & ")));
+      void context.lookup(MessageBar)?.show(texts.playerWins(state.winners));
     }
     hadWinners.current = hasWinners;
   }, [state.winners, context, texts]);

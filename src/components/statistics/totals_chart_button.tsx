@@ -23,10 +23,17 @@ export function TotalsChartButton(props: {
       aria-label={texts.chartView}
       onClick={() => {
         // The sheet cannot change while the dialog is open, so the chart is drawn once.
-        void navigator.showDialog(() => (
+        void navigator.showDialog<undefined>((dialog) => (
           <div class="totals-chart-dialog">
             <h2 class="totals-chart-dialog__title">{texts.chartView}</h2>
             <TotalsChart players={props.players} totalGamePoints={props.totalGamePoints} />
+            <button
+              type="button"
+              class="totals-chart-dialog__close"
+              onClick={() => dialog.close(undefined)}
+            >
+              {texts.closeButton}
+            </button>
           </div>
         ));
       }}

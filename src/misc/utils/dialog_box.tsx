@@ -17,10 +17,21 @@ export function DialogBox(props: {
   );
 }
 
-/** A dialog's button: a row of its own, the full width of the dialog. */
-export function DialogButton(props: { onPress: () => void; children: ComponentChildren }) {
+/**
+ * A dialog's button: a row of its own, the full width of the dialog. A `destructive` one, the
+ * answer that throws something away, is filled red so that it is never taken for the other.
+ */
+export function DialogButton(props: {
+  onPress: () => void;
+  destructive?: boolean;
+  children: ComponentChildren;
+}) {
+  const classes =
+    props.destructive === true
+      ? `${dialogButtonStyle.className} ${dialogButtonStyle.destructiveClassName}`
+      : dialogButtonStyle.className;
   return (
-    <button type="button" class={dialogButtonStyle.className} onClick={props.onPress}>
+    <button type="button" class={classes} onClick={props.onPress}>
       {props.children}
     </button>
   );

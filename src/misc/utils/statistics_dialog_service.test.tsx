@@ -514,6 +514,37 @@ describe.each<[Language, { question: string; yes: string; no: string }]>([
   });
 });
 
+describe("the answer that throws something away", () => {
+  const destructive = (name: string) =>
+    within(openDialog())
+      .getByRole("button", { name })
+      .classList.contains("dialog-button--destructive");
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ["taking back a round", () => service.showUndoLastRound(2), "Yes, take back", "No"],
+    [
+      "deleting a game",
+      () => service.showDeleteGame(homeContext as BuildContext),
+      "Yes, delete",
+      "No",
+    ],
+  ])("is marked destructive when %s, unlike its no", (_, question, yes, no) => {
+    mountApp();
+    void ask(question);
+    expect(destructive(yes)).toBe(true);
+    expect(destructive(no)).toBe(false);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["finishing the game", () => service.showEndGame(homeContext as BuildContext), "Yes, finish!"],
+    ["resuming a game", () => service.loadNotFinishedGame(), "Yes, load game!"],
+  ])("is not what %s asks", (_, question, yes) => {
+    mountApp();
+    void ask(question);
+    expect(destructive(yes)).toBe(false);
+  });
+});
+
 describe("the correction dialog", () => {
   const field = () => within(openDialog()).getByRole("textbox");
 

@@ -58,7 +58,7 @@ export class StatisticsDialogService {
   /** Asked on the page of a past game before it is taken out of the history. */
   showDeleteGame(context: BuildContext): Promise<boolean | undefined> {
     return context.navigator.showDialog<boolean>((dialog) => (
-      <YesNoDialog texts={deleteTexts} titleAlign="start" gap answer={dialog.close} />
+      <YesNoDialog texts={deleteTexts} titleAlign="start" gap destructive answer={dialog.close} />
     ));
   }
 
@@ -80,7 +80,13 @@ export class StatisticsDialogService {
     return app
       .get(NavigationService)
       .showAppDialog<boolean>((dialog) => (
-        <YesNoDialog texts={takeBackTexts} titleAlign="start" gap answer={dialog.close} />
+        <YesNoDialog
+          texts={takeBackTexts}
+          titleAlign="start"
+          gap
+          destructive
+          answer={dialog.close}
+        />
       ));
   }
 
@@ -208,13 +214,17 @@ function YesNoDialog(props: {
   texts: (texts: AppLocalizations) => YesNoTexts;
   titleAlign: "center" | "start";
   gap: boolean;
+  /** Yes throws something away: it looks it. */
+  destructive?: boolean;
   answer: Answer<boolean>;
 }) {
   const { question, yes, no } = props.texts(useAppLocalizations());
   const { answer } = props;
   return (
     <DialogBox title={question} titleAlign={props.titleAlign}>
-      <DialogButton onPress={() => answer(true)}>{yes}</DialogButton>
+      <DialogButton onPress={() => answer(true)} destructive={props.destructive === true}>
+        {yes}
+      </DialogButton>
       {props.gap && <div class="nesk-dialog__gap" />}
       <DialogButton onPress={() => answer(false)}>{no}</DialogButton>
     </DialogBox>

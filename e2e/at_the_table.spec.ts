@@ -1,0 +1,139 @@
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import {
+  addRoundButton,
+  backAction,
+  openMenu,
+  playRound,
+  screenshot,
+  startGame,
+  type Texts,
+  textsOf,
+} from "./support";
+
+// What players met at the table that looked, read or sat wrong, in both languages.
+const tableTexts = {
+  en: {
+    tie: "Anna & Ben win!",
+    noGamesYet: "No games yet.",
+    exportGames: "Export",
+    importGames: "Import",
+    delete: "Delete",
+    deleteQuestion: "Delete this game?",
+    deleteYes: "Yes, delete",
+    deleteNo: "No",
+  },
+  de: {
+    tie: "Anna & Ben gewinnen!",
+    noGamesYet: "Noch keine Spiele.",
+    exportGames: "Exportieren",
+    importGames: "Importieren",
+    delete: "Löschen",
+    deleteQuestion: "Dieses Spiel löschen?",
+    deleteYes: "Ja, löschen",
+    deleteNo: "Nein",
+  },
+} as const;
+
+const tableTextsOf = (project: string) => (project === "de" ? tableTexts.de : tableTexts.en);
+
+async function openHistory(page: Page, t: Texts): Promise<void> {
+  await page.getByRole("button", { name: t.gameHistory }).tap();
+  await expect(page.getByRole("button", { name: t.back })).toBeVisible();
+}
+
+/** The fill of a button, as red, green and blue. */
+function fillOf(button: Locator): Promise<[number, number, number]> {
+  return button.evaluate((element) => {
+    const match = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(element).backgroundColor);
+    if (match === null) throw new Error("no fill");
+    return [Number(match[1]), Number(match[2]), Number(match[3])] as [number, number, number];
+  });
+}
+
+const isRed = ([r, g, b]: [number, number, number]) => r > 150 && g < 80 && b < 80;
+
+test("a tied end names both leaders as winners", async ({ page }, info) => {
+  const t = textsOf(info.project.name);
+  await openMenu(page, t);
+  await startGame(page, t, ["Anna", "Ben", "Cleo"]);
+  await playRound(page, t, "Anna", { Anna: 0, Ben: 0, Cleo: 101 });
+  await expect(page.getByRole("status")).toHaveText(tableTextsOf(info.project.name).tie);
+});
+
+const phones = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+  { width: 915, height: 412 },
+  { width: 820, height: 1180 },
+] as const;
+
+for (const viewport of phones) {
+  test.describe(`on a ${viewport.width}×${viewport.height} screen`, () => {
+    test.use({ viewport });
+
+    test("an empty history says so in its middle, above the backup's buttons", async ({
+      page,
+    }, info) => {
+      const t = textsOf(info.project.name);
+      const x = tableTextsOf(info.project.name);
+      await openMenu(page, t);
+      await openHistory(page, t);
+      const said = page.getByText(x.noGamesYet, { exact: true });
+      await expect(said).toBeVisible();
+      await screenshot(
+        page,
+        `empty_history_${info.project.name}_${viewport.width}x${viewport.height}`,
+        {
+          settle: true,
+        },
+      );
+      const box = await said.boundingBox();
+      if (box === null) throw new Error("not on screen");
+      // Centred across the screen, and in its middle third from top to bottom.
+      expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(2);
+      expect(box.y + box.height / 2).toBeGreaterThan(viewport.height / 3);
+      expect(box.y + box.height / 2).toBeLessThan((viewport.height * 2) / 3);
+      for (const name of [x.exportGames, x.importGames]) {
+        const button = await page.getByRole("button", { name }).boundingBox();
+        expect(button?.y ?? 0).toBeGreaterThanOrEqual(box.y + box.height);
+      }
+    });
+  });
+}
+
+test("the answers that throw something away are red, unlike their no", async ({ page }, info) => {
+  const t = textsOf(info.project.name);
+  const x = tableTextsOf(info.project.name);
+  await openMenu(page, t);
+  await startGame(page, t, ["Anna", "Ben"]);
+  await playRound(page, t, "Anna", { Anna: 3, Ben: 9 });
+  await page.getByRole("button", { name: t.undoLastRound }).tap();
+  const takeBack = page.getByRole("dialog", { name: t.takeBackRound(1) });
+  expect(isRed(await fillOf(takeBack.getByRole("button", { name: t.takeBackYes })))).toBe(true);
+  expect(
+    isRed(await fillOf(takeBack.getByRole("button", { name: t.takeBackNo, exact: true }))),
+  ).toBe(false);
+  await screenshot(page, `take_back_${info.project.name}`, { settle: true });
+  await takeBack.getByRole("button", { name: t.takeBackNo, exact: true }).tap();
+
+  // The game goes into the history, where it is deleted.
+  await playRound(page, t, "Anna", { Anna: 0, Ben: 120 });
+  await backAction(page);
+  await page
+    .getByRole("dialog", { name: t.endGameQuestion })
+    .getByRole("button", {
+      name: t.endGameYes,
+    })
+    .tap();
+  await openHistory(page, t);
+  await page.getByRole("article").getByRole("button").tap();
+  await page.getByRole("button", { name: x.delete }).tap();
+  const question = page.getByRole("dialog", { name: x.deleteQuestion });
+  expect(isRed(await fillOf(question.getByRole("button", { name: x.deleteYes })))).toBe(true);
+  expect(isRed(await fillOf(question.getByRole("button", { name: x.deleteNo, exact: true })))).toBe(
+    false,
+  );
+  await screenshot(page, `delete_${info.project.name}`, { settle: true });
+  await expect(addRoundButton(page, t)).toHaveCount(0);
+});
