@@ -8,11 +8,13 @@ import {
   startGame,
   type Texts,
   textsOf,
+  toAmountFace,
 } from "./support";
 
 // What players met at the table that looked, read or sat wrong, in both languages.
 const tableTexts = {
   en: {
+    sameName: "Two players have the same name: Sam.",
     tie: "Anna & Ben win!",
     noGamesYet: "No games yet.",
     exportGames: "Export",
@@ -23,6 +25,7 @@ const tableTexts = {
     deleteNo: "No",
   },
   de: {
+    sameName: "Zwei Spieler haben denselben Namen: Sam.",
     tie: "Anna & Ben gewinnen!",
     noGamesYet: "Noch keine Spiele.",
     exportGames: "Exportieren",
@@ -51,6 +54,34 @@ function fillOf(button: Locator): Promise<[number, number, number]> {
 }
 
 const isRed = ([r, g, b]: [number, number, number]) => r > 150 && g < 80 && b < 80;
+
+test("two players of the same name cannot start: the later field takes the focus for another", async ({
+  page,
+}, info) => {
+  const t = textsOf(info.project.name);
+  const x = tableTextsOf(info.project.name);
+  await openMenu(page, t);
+  await toAmountFace(page, t);
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  const fields = page.locator(".player-name-field");
+  await expect(fields).toHaveCount(3);
+  for (const [index, name] of ["Sam", "Sam", "Lou"].entries()) {
+    await fields.nth(index).tap();
+    await fields.nth(index).fill(name);
+  }
+  await page.getByRole("button", { name: t.startButton }).tap();
+  await expect(page.getByRole("status")).toHaveText(x.sameName);
+  await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
+  await expect(fields.nth(1)).toBeFocused();
+  for (const [index, value] of ["Sam", "", "Lou"].entries()) {
+    await expect(fields.nth(index)).toHaveValue(value);
+  }
+  await screenshot(page, `same_name_${info.project.name}`, { settle: true });
+  await fields.nth(1).fill("Sam B.");
+  await page.getByRole("button", { name: t.startButton }).tap();
+  await expect(addRoundButton(page, t)).toBeVisible();
+  await expect(page.getByRole("columnheader")).toHaveCount(3);
+});
 
 test("a tied end names both leaders as winners", async ({ page }, info) => {
   const t = textsOf(info.project.name);

@@ -17,7 +17,7 @@ type LabelName =
   | "scoreTableLabel"
   | "undoLastRoundLabel";
 /** Texts with blanks that the screens fill in. */
-type FilledTextName = "takeBackRoundQuestion" | "playerInRound" | "playerWins";
+type FilledTextName = "takeBackRoundQuestion" | "playerInRound" | "playerWins" | "sameNameTwice";
 type HistoryTextName = (typeof historyTexts)[number]["name"];
 type TextName = Exclude<
   keyof AppLocalizations,
@@ -55,6 +55,7 @@ const filledTextNames: readonly FilledTextName[] = [
   "takeBackRoundQuestion",
   "playerInRound",
   "playerWins",
+  "sameNameTwice",
 ];
 const sameInBoth: readonly TextName[] = ["mainMenuTitle", "enterPoints"];
 
@@ -291,6 +292,12 @@ describe("the texts with blanks", () => {
       english: en.playerWins(["Ada", "Bo"]),
       german: "Ada & Bo gewinnen!",
       expected: "Ada & Bo win!",
+    },
+    {
+      text: de.sameNameTwice("Sam"),
+      english: en.sameNameTwice("Sam"),
+      german: "Zwei Spieler haben denselben Namen: Sam.",
+      expected: "Two players have the same name: Sam.",
     },
     {
       text: de.playerWins(["Ada", "Bo", "Cy"]),

@@ -96,6 +96,8 @@ export abstract class AppLocalizations {
   abstract readonly closeButton: string;
   /** In place of the cards while the history holds none. */
   abstract readonly noGamesYet: string;
+  /** "Start" refused: two name fields hold `name`. */
+  abstract readonly sameNameTwice: (name: string) => string;
 
   // Accessible names, never shown: what a screen reader announces for controls that show an
   // icon only. They are kept apart from the texts above, which are the ones on the screen.

@@ -56,6 +56,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noNewGames = "Keine neuen Spiele in dieser Datei.";
   readonly closeButton = "Schließen";
   readonly noGamesYet = "Noch keine Spiele.";
+  readonly sameNameTwice = (name: string): string => `Zwei Spieler haben denselben Namen: ${name}.`;
 
   // Accessible names, never shown.
   readonly addPlayerLabel = "Spieler hinzufügen";

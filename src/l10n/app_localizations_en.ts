@@ -53,6 +53,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noNewGames = "No new games in this file.";
   readonly closeButton = "Close";
   readonly noGamesYet = "No games yet.";
+  readonly sameNameTwice = (name: string): string => `Two players have the same name: ${name}.`;
 
   // Accessible names, never shown.
   readonly addPlayerLabel = "Add player";

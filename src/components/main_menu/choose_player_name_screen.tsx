@@ -6,6 +6,7 @@ import { BackControl } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
 import { useCubit } from "../../platform/cubit";
 import { Form, FormState, useFormField } from "../../platform/form";
+import { MessageBar } from "../../platform/message_bar";
 import type { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerNames } from "./main_menu_state";
 import { MenuButton, menuButtonLabelStyle } from "./menu_button";
@@ -28,7 +29,17 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
   const l10n = useAppLocalizations();
   const form = useMemo(() => new FormState(), []);
   const earlierNames = useEarlierNames(cubit);
+  const fields = useRef<HTMLDivElement>(null);
   if (!(state instanceof ChoosePlayerNames)) return null;
+
+  const start = () => {
+    const same = cubit.startGame(context, form);
+    if (same === undefined) return;
+    void context.lookup(MessageBar)?.show(l10n.sameNameTwice(same.name));
+    fields.current
+      ?.querySelectorAll<HTMLInputElement>(".player-name-field")
+      [same.laterField]?.focus();
+  };
 
   return (
     <main class="setup-face">
@@ -36,7 +47,9 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
       <Form state={form}>
         <div class="player-names">
           <h1 class="setup-face__heading player-names__heading">{l10n.playerNames}</h1>
-          <div class="player-names__fields">{buildTextFields(cubit, state.playerAmount)}</div>
+          <div class="player-names__fields" ref={fields}>
+            {buildTextFields(cubit, state.playerAmount)}
+          </div>
           <datalist id={earlierNamesId}>
             {earlierNames.map((name) => (
               <option key={name} value={name} />
@@ -45,7 +58,7 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
           <MenuButton
             label={l10n.startButton}
             labelStyle={menuButtonLabelStyle}
-            tapAction={() => cubit.startGame(context, form)}
+            tapAction={start}
           />
           <div class="setup-face__bottom-gap" />
         </div>

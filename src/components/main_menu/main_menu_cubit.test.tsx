@@ -431,7 +431,7 @@ describe("MainMenuCubit", () => {
     it("opens the score sheet with one new player per name, in field order, and the own-rules flag", async () => {
       const { routes, context } = renderNavigator(() => <p>menu</p>);
       const cubit = await cubitOnNamesFace(3, true);
-      cubit.startGame(context(), formHandingIn(cubit, ["Cleo", " Ann ", "Cleo"]));
+      cubit.startGame(context(), formHandingIn(cubit, ["Cleo", " Ann ", "cleo"]));
 
       expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
       const args = routeArguments(routes[0]);
@@ -439,7 +439,7 @@ describe("MainMenuCubit", () => {
       expect(args.get("players")).toEqual([
         new Player({ name: "Cleo" }),
         new Player({ name: " Ann " }),
-        new Player({ name: "Cleo" }),
+        new Player({ name: "cleo" }),
       ]);
       for (const player of args.get("players") as readonly Player[]) {
         expect(player.place).toBeUndefined();
@@ -450,7 +450,7 @@ describe("MainMenuCubit", () => {
       expect(cubit.state).toEqual(
         new ChoosePlayerNames({
           playerAmount: 3,
-          playerNames: ["Cleo", " Ann ", "Cleo"],
+          playerNames: ["Cleo", " Ann ", "cleo"],
           useOwnRuleSet: true,
         }),
       );
@@ -465,6 +465,33 @@ describe("MainMenuCubit", () => {
         const args = routeArguments(routes[0]);
         expect(args.get("players")).toEqual([]);
         expect(args.get("useOwnRuleSet")).toBeUndefined();
+      },
+    );
+
+    it.each<[string, readonly string[], string, number]>([
+      ["the second and third", ["Sam", "Sam", "Lou"], "Sam", 1],
+      ["the first and last", ["Sam", "Lou", "Ida", "Sam"], "Sam", 3],
+      ["the later of two pairs first", ["Lou", "Sam", "Sam", "Lou"], "Sam", 2],
+    ])(
+      "with the same name in %s field opens nothing, publishes nothing and names it with the later field",
+      async (_case, names, name, laterField) => {
+        const { routes, context } = renderNavigator(() => <p>menu</p>);
+        const cubit = await cubitOnNamesFace(names.length);
+        const before = cubit.state;
+        const published = recordStates(cubit);
+        const same = cubit.startGame(context(), formHandingIn(cubit, names));
+        expect(same).toEqual({ name, laterField });
+        expect(routes).toEqual([]);
+        expect(published).toEqual([]);
+        expect(cubit.state).toBe(before);
+        // Mended and started again, it opens the sheet.
+        expect(
+          cubit.startGame(
+            context(),
+            formHandingIn(cubit, ["Sam", "Sam 2", "Lou", "Ida"].slice(0, names.length)),
+          ),
+        ).toBeUndefined();
+        expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
       },
     );
 

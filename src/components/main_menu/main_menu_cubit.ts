@@ -17,8 +17,17 @@ import {
 
 const initialPlayerAmount = 3;
 
+/** Two name fields that hand in the same name: the name, and the later field's number from 0. */
+export interface SameName {
+  readonly name: string;
+  readonly laterField: number;
+}
+
 /** Leads from the menu through the set-up of a new game to the score sheet, or back to a stored game. */
 export class MainMenuCubit extends Cubit<MainMenuState> {
+  /** The names handed in while "Start" saves the form, before they are checked. */
+  #handedIn: string[] | undefined;
+
   constructor() {
     super(new MainMenu());
   }
@@ -96,18 +105,42 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     const state = this.state;
     if (!(state instanceof ChoosePlayerNames)) return;
     // A pasted text of millions of characters would slow every page and dialog showing it.
-    this.emit(state.copyWith({ playerNames: [...state.playerNames, limitPlayerName(name)] }));
+    const limited = limitPlayerName(name);
+    if (this.#handedIn !== undefined) {
+      this.#handedIn.push(limited);
+      return;
+    }
+    this.emit(state.copyWith({ playerNames: [...state.playerNames, limited] }));
   }
 
-  /** Hands every name field to `submitPlayerName` through the form, then opens the score sheet. */
-  startGame(screenContext: BuildContext, form: FormState): void {
-    if (!(this.state instanceof ChoosePlayerNames)) return;
-    if (!form.validate()) return;
-    form.save();
-    const state = this.state;
-    if (!(state instanceof ChoosePlayerNames)) return;
+  /**
+   * Hands every name field to `submitPlayerName` through the form, then opens the score sheet.
+   * Two players of the same name would share one score: then nothing is published, the sheet
+   * is not opened, and the answer says which name and which later field.
+   */
+  startGame(screenContext: BuildContext, form: FormState): SameName | undefined {
+    const before = this.state;
+    if (!(before instanceof ChoosePlayerNames)) return undefined;
+    if (!form.validate()) return undefined;
+    // Gathered first and published once: a state published per name would draw the face anew,
+    // and a refused start would lose what the players typed.
+    const handedIn: string[] = [];
+    this.#handedIn = handedIn;
+    try {
+      form.save();
+    } finally {
+      this.#handedIn = undefined;
+    }
+    const names = [...before.playerNames, ...handedIn];
+    const same = firstRepeat(names);
+    if (same !== undefined) {
+      return { name: same.name, laterField: same.index - before.playerNames.length };
+    }
+    const state = before.copyWith({ playerNames: names });
+    this.emit(state);
     const players = state.playerNames.map((name) => new Player({ name }));
     this.pushToStatsScreen(screenContext, players, { useOwnRuleSet: state.useOwnRuleSet });
+    return undefined;
   }
 
   /** The back action steps back one stage of the set-up and never closes the main menu. */
@@ -147,4 +180,14 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       return [];
     }
   }
+}
+
+/** The first name that came before in `names`, with its place there. */
+function firstRepeat(names: readonly string[]): { name: string; index: number } | undefined {
+  const seen = new Set<string>();
+  for (const [index, name] of names.entries()) {
+    if (seen.has(name)) return { name, index };
+    seen.add(name);
+  }
+  return undefined;
 }

@@ -24,6 +24,7 @@ const texts = {
     startButton: "Start",
     addPlayer: "Add player",
     removePlayer: "Remove player",
+    sameName: (name: string) => `Two players have the same name: ${name}.`,
   },
   de: {
     subtitle: "Bord",
@@ -36,6 +37,7 @@ const texts = {
     startButton: "Starten",
     addPlayer: "Spieler hinzufügen",
     removePlayer: "Spieler entfernen",
+    sameName: (name: string) => `Zwei Spieler haben denselben Namen: ${name}.`,
   },
 } as const;
 
@@ -104,6 +106,38 @@ describe("MainMenuScreen", () => {
       expect(screen.getByText(t.subtitle)).toBeTruthy();
       expect(screen.getByRole("button", { name: t.startGame })).toBeTruthy();
       expect(screen.getByRole("button", { name: t.gameHistory })).toBeTruthy();
+    });
+
+    it("keeps the names face when two fields hold the same name, says which, and goes to the later field", async () => {
+      const { routes } = renderMenu(undefined, language);
+      const fields = (await showNamesFace(3, language)) as [
+        HTMLInputElement,
+        HTMLInputElement,
+        HTMLInputElement,
+      ];
+      const [first, second, third] = fields;
+      for (const [field, name] of [
+        [first, "Sam"],
+        [second, "Sam"],
+        [third, "Lou"],
+      ] as const) {
+        fireEvent.focus(field);
+        fireEvent.input(field, { target: { value: name } });
+      }
+      tap(t.startButton);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(routes).toEqual([]);
+      expect(screen.getByRole("status").textContent).toBe(t.sameName("Sam"));
+      // The same fields, the first and the last still holding their names; the later Sam
+      // has the focus, which empties it for the new name.
+      expect(screen.getAllByRole("combobox")).toEqual(fields);
+      expect([first.value, third.value]).toEqual(["Sam", "Lou"]);
+      expect(document.activeElement).toBe(second);
+      expect(second.value).toBe("");
+      fireEvent.input(second, { target: { value: "Sam B." } });
+      tap(t.startButton);
+      expect(startedNames(routes)).toEqual(["Sam", "Sam B.", "Lou"]);
     });
 
     it("leads through the amount and the names faces with their own texts", async () => {
@@ -332,9 +366,9 @@ describe("MainMenuScreen", () => {
       fireEvent.input(second, { target: { value: "  Bea  " } });
       fireEvent.focus(third);
       fireEvent.focus(fourth);
-      fireEvent.input(fourth, { target: { value: "  Bea  " } });
+      fireEvent.input(fourth, { target: { value: "Bea" } });
       tap("Start");
-      expect(startedNames(routes)).toEqual(["Player 1", "  Bea  ", "Player 3", "  Bea  "]);
+      expect(startedNames(routes)).toEqual(["Player 1", "  Bea  ", "Player 3", "Bea"]);
     });
 
     it.each([
