@@ -5,11 +5,13 @@ import { LocalPlayerRepository } from "../domain/player/local_player_repository"
 import type { Player } from "../domain/player/player";
 import { LocalPlayerService, PlayerService } from "../domain/player/player_service";
 import { LocalRuleService, RuleService } from "../domain/rule_set/rule_service";
+import { TableStore } from "../domain/table_store";
 import { SaveNotice } from "../misc/utils/save_notice";
 import { StatisticsDialogService } from "../misc/utils/statistics_dialog_service";
 import { NavigationService } from "./app_navigator/navigation_service";
 import { app } from "./app_registry";
 import { LocalStorageRepository } from "./local_storage_service";
+import { LocalTableStore } from "./local_table_store";
 
 /** Fills the registry; a second call replaces every registration, singletons included. */
 export function setup(): void {
@@ -26,4 +28,5 @@ export function setup(): void {
   app.registerSingleton(SaveNotice, new SaveNotice(navigation));
   app.registerSingleton(LocalPlayerRepository, new LocalStorageRepository<Player>());
   app.registerSingleton(LocalGameRepository, new LocalStorageRepository<Game>());
+  app.registerSingleton(TableStore, new LocalTableStore());
 }

@@ -35,7 +35,10 @@ import { inStoreLine, inStoreWorker, runOffThread, storeLineDone } from "./off_t
 import { requestPersistentStorage } from "./persist_storage";
 
 // The origin may be a shared static host, so the database bears the app's name.
-const storeLocation: PreferenceLocation = { databaseName: "nesk-board", storeName: "values" };
+export const storeLocation: PreferenceLocation = {
+  databaseName: "nesk-board",
+  storeName: "values",
+};
 
 const currentKey = "game";
 const historyKey = "game_list";

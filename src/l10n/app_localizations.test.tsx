@@ -19,9 +19,11 @@ type LabelName =
 /** Texts with blanks that the screens fill in. */
 type FilledTextName = "takeBackRoundQuestion" | "playerInRound" | "playerWins" | "sameNameTwice";
 type HistoryTextName = (typeof historyTexts)[number]["name"];
+type TableTextName = (typeof tableTexts)[number]["name"];
+type TableFilledName = (typeof tableFilledTexts)[number]["name"];
 type TextName = Exclude<
   keyof AppLocalizations,
-  "localeName" | LabelName | FilledTextName | HistoryTextName
+  "localeName" | LabelName | FilledTextName | HistoryTextName | TableTextName | TableFilledName
 >;
 
 // Listed by hand so that a text added to the source without a row here is noticed. These are
@@ -106,8 +108,97 @@ const historyTexts = [
   { name: "gamesAdded", english: "", german: "" },
 ] as const;
 
+// Play again, the dealer, the own rules, the standings view and the day's wins.
+const tableTexts = [
+  { name: "playAgain", english: "Play again", german: "Noch mal spielen" },
+  { name: "rulesStandardLine", english: "Rules: standard", german: "Regeln: Standard" },
+  { name: "rulesOwnLine", english: "Rules: own", german: "Regeln: eigene" },
+  { name: "rulesTitle", english: "Rules", german: "Regeln" },
+  { name: "rulesStandard", english: "Standard", german: "Standard" },
+  { name: "rulesOwn", english: "Own", german: "Eigene" },
+  { name: "gameTotal", english: "Game total", german: "Punktegrenze" },
+  {
+    name: "gameTotalRange",
+    english: "A whole number from 10 to 10,000.",
+    german: "Eine ganze Zahl von 10 bis 10.000.",
+  },
+  {
+    name: "roundWinnerScoresZero",
+    english: "Round winner scores 0",
+    german: "Rundensieger bekommt 0",
+  },
+  {
+    name: "roundWinnerScoresZeroHint",
+    english: "The player with the fewest points in a round scores 0.",
+    german: "Wer in einer Runde die wenigsten Punkte hat, bekommt 0.",
+  },
+  {
+    name: "exactLandingTakesOff",
+    english: "Exact landing takes 50 off",
+    german: "Punktlandung zieht 50 ab",
+  },
+  {
+    name: "exactLandingTakesOffHint",
+    english: "A total that reaches the game total exactly loses 50.",
+    german: "Wer die Punktegrenze genau trifft, verliert 50 Punkte.",
+  },
+  { name: "saveRules", english: "Save", german: "Speichern" },
+  {
+    name: "captionNoZero",
+    english: "no zero for the round winner",
+    german: "keine 0 für den Rundensieger",
+  },
+  { name: "captionNoExactLanding", english: "no exact landing", german: "keine Punktlandung" },
+  { name: "yes", english: "Yes", german: "Ja" },
+  { name: "no", english: "No", german: "Nein" },
+  { name: "standings", english: "Standings", german: "Spielstand" },
+  { name: "turnAround", english: "Turn around", german: "Umdrehen" },
+  { name: "close", english: "Close", german: "Schließen" },
+] as const;
+
+const tableFilledTexts = [
+  {
+    name: "ownRulesCaptionWith",
+    blank: "total 150",
+    english: "Own rules: total 150",
+    german: "Eigene Regeln: total 150",
+  },
+  { name: "captionTotal", blank: 150, english: "total 150", german: "Grenze 150" },
+  {
+    name: "dealNextQuestion",
+    blank: "Anna",
+    english: "Should Anna deal next?",
+    german: "Soll Anna als Nächstes geben?",
+  },
+  { name: "toGo", blank: 37, english: "37 to go", german: "noch 37" },
+  {
+    name: "todayWins",
+    blank: "Anna 2, Ben 1",
+    english: "Today: Anna 2, Ben 1",
+    german: "Heute: Anna 2, Ben 1",
+  },
+  { name: "dealsLabel", blank: "Anna", english: "Anna deals", german: "Anna gibt" },
+] as const;
+
 const de = new AppLocalizationsDe();
 const en = new AppLocalizationsEn();
+
+describe("the texts of play again, the dealer, the own rules, the standings and the day's wins", () => {
+  it.each(tableTexts)("$name reads $english / $german", ({ name, english, german }) => {
+    expect(en[name]).toBe(english);
+    expect(de[name]).toBe(german);
+  });
+
+  it.each(tableFilledTexts)(
+    "$name reads $english / $german",
+    ({ name, blank, english, german }) => {
+      const fill = (texts: AppLocalizations) =>
+        (texts[name] as (value: string | number) => string)(blank);
+      expect(fill(en)).toBe(english);
+      expect(fill(de)).toBe(german);
+    },
+  );
+});
 
 describe("choosing the app's language from the device's preferred languages", () => {
   it.each([
@@ -207,6 +298,8 @@ describe("the texts", () => {
         ...filledTextNames,
         ...labels.map((l) => l.name),
         ...historyTexts.map((t) => t.name),
+        ...tableTexts.map((t) => t.name),
+        ...tableFilledTexts.map((t) => t.name),
       ].sort(),
     );
     expect(Object.keys(en).sort()).toEqual(Object.keys(de).sort());

@@ -99,6 +99,35 @@ export abstract class AppLocalizations {
   /** "Start" refused: two name fields hold `name`. */
   abstract readonly sameNameTwice: (name: string) => string;
 
+  // Play again, the dealer, the own rules, the standings view and the day's wins.
+  abstract readonly playAgain: string;
+  abstract readonly rulesStandardLine: string;
+  abstract readonly rulesOwnLine: string;
+  abstract readonly rulesTitle: string;
+  abstract readonly rulesStandard: string;
+  abstract readonly rulesOwn: string;
+  abstract readonly gameTotal: string;
+  abstract readonly gameTotalRange: string;
+  abstract readonly roundWinnerScoresZero: string;
+  abstract readonly roundWinnerScoresZeroHint: string;
+  abstract readonly exactLandingTakesOff: string;
+  abstract readonly exactLandingTakesOffHint: string;
+  abstract readonly saveRules: string;
+  /** The caption of rules that differ from the standard ones: `parts` joined with ", ". */
+  abstract readonly ownRulesCaptionWith: (parts: string) => string;
+  abstract readonly captionTotal: (total: number) => string;
+  abstract readonly captionNoZero: string;
+  abstract readonly captionNoExactLanding: string;
+  abstract readonly dealNextQuestion: (name: string) => string;
+  abstract readonly yes: string;
+  abstract readonly no: string;
+  abstract readonly standings: string;
+  abstract readonly toGo: (points: number) => string;
+  abstract readonly turnAround: string;
+  abstract readonly close: string;
+  /** The first line of the players' section: `wins` as "Anna 2, Ben 1". */
+  abstract readonly todayWins: (wins: string) => string;
+
   // Accessible names, never shown: what a screen reader announces for controls that show an
   // icon only. They are kept apart from the texts above, which are the ones on the screen.
   abstract readonly addPlayerLabel: string;
@@ -107,6 +136,7 @@ export abstract class AppLocalizations {
   abstract readonly addRoundLabel: string;
   abstract readonly scoreTableLabel: string;
   abstract readonly undoLastRoundLabel: string;
+  abstract readonly dealsLabel: (name: string) => string;
 }
 
 // Below the class, since it is read from the class's own list.

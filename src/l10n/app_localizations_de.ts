@@ -58,6 +58,32 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noGamesYet = "Noch keine Spiele.";
   readonly sameNameTwice = (name: string): string => `Zwei Spieler haben denselben Namen: ${name}.`;
 
+  readonly playAgain = "Noch mal spielen";
+  readonly rulesStandardLine = "Regeln: Standard";
+  readonly rulesOwnLine = "Regeln: eigene";
+  readonly rulesTitle = "Regeln";
+  readonly rulesStandard = "Standard";
+  readonly rulesOwn = "Eigene";
+  readonly gameTotal = "Punktegrenze";
+  readonly gameTotalRange = "Eine ganze Zahl von 10 bis 10.000.";
+  readonly roundWinnerScoresZero = "Rundensieger bekommt 0";
+  readonly roundWinnerScoresZeroHint = "Wer in einer Runde die wenigsten Punkte hat, bekommt 0.";
+  readonly exactLandingTakesOff = "Punktlandung zieht 50 ab";
+  readonly exactLandingTakesOffHint = "Wer die Punktegrenze genau trifft, verliert 50 Punkte.";
+  readonly saveRules = "Speichern";
+  readonly ownRulesCaptionWith = (parts: string): string => `Eigene Regeln: ${parts}`;
+  readonly captionTotal = (total: number): string => `Grenze ${total}`;
+  readonly captionNoZero = "keine 0 für den Rundensieger";
+  readonly captionNoExactLanding = "keine Punktlandung";
+  readonly dealNextQuestion = (name: string): string => `Soll ${name} als Nächstes geben?`;
+  readonly yes = "Ja";
+  readonly no = "Nein";
+  readonly standings = "Spielstand";
+  readonly toGo = (points: number): string => `noch ${points}`;
+  readonly turnAround = "Umdrehen";
+  readonly close = "Schließen";
+  readonly todayWins = (wins: string): string => `Heute: ${wins}`;
+
   // Accessible names, never shown.
   readonly addPlayerLabel = "Spieler hinzufügen";
   readonly removePlayerLabel = "Spieler entfernen";
@@ -65,4 +91,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly addRoundLabel = "Runde hinzufügen";
   readonly scoreTableLabel = "Punktetabelle";
   readonly undoLastRoundLabel = "Letzte Runde zurücknehmen";
+  readonly dealsLabel = (name: string): string => `${name} gibt`;
 }

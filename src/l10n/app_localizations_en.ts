@@ -55,6 +55,32 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noGamesYet = "No games yet.";
   readonly sameNameTwice = (name: string): string => `Two players have the same name: ${name}.`;
 
+  readonly playAgain = "Play again";
+  readonly rulesStandardLine = "Rules: standard";
+  readonly rulesOwnLine = "Rules: own";
+  readonly rulesTitle = "Rules";
+  readonly rulesStandard = "Standard";
+  readonly rulesOwn = "Own";
+  readonly gameTotal = "Game total";
+  readonly gameTotalRange = "A whole number from 10 to 10,000.";
+  readonly roundWinnerScoresZero = "Round winner scores 0";
+  readonly roundWinnerScoresZeroHint = "The player with the fewest points in a round scores 0.";
+  readonly exactLandingTakesOff = "Exact landing takes 50 off";
+  readonly exactLandingTakesOffHint = "A total that reaches the game total exactly loses 50.";
+  readonly saveRules = "Save";
+  readonly ownRulesCaptionWith = (parts: string): string => `Own rules: ${parts}`;
+  readonly captionTotal = (total: number): string => `total ${total}`;
+  readonly captionNoZero = "no zero for the round winner";
+  readonly captionNoExactLanding = "no exact landing";
+  readonly dealNextQuestion = (name: string): string => `Should ${name} deal next?`;
+  readonly yes = "Yes";
+  readonly no = "No";
+  readonly standings = "Standings";
+  readonly toGo = (points: number): string => `${points} to go`;
+  readonly turnAround = "Turn around";
+  readonly close = "Close";
+  readonly todayWins = (wins: string): string => `Today: ${wins}`;
+
   // Accessible names, never shown.
   readonly addPlayerLabel = "Add player";
   readonly removePlayerLabel = "Remove player";
@@ -62,4 +88,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addRoundLabel = "Add round";
   readonly scoreTableLabel = "Score table";
   readonly undoLastRoundLabel = "Undo last round";
+  readonly dealsLabel = (name: string): string => `${name} deals`;
 }

@@ -10,6 +10,7 @@ import { useBuildContext } from "../../platform/build_context";
 import { useLocale } from "../../platform/localizations";
 import { MessageBar } from "../../platform/message_bar";
 import { shareOrCopy } from "../../platform/share";
+import { rulesCaption } from "../statistics/rules_caption";
 import { ScoreTable } from "../statistics/score_table";
 import { TotalsChart } from "../statistics/totals_chart";
 import { calendarIcon, Icon, timeLapseIcon } from "./game_card";
@@ -85,7 +86,7 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
         </div>
         {view === "table" ? (
           <div class="past-game__card past-game__card--table">
-            <ScoreTable players={game.players} />
+            <ScoreTable players={game.players} caption={rulesCaption(game.ruleSet, texts)} />
           </div>
         ) : (
           // A named section is a region.

@@ -43,6 +43,15 @@ export function ChoosePlayerAmountScreen(): JSX.Element | null {
           tapAction={() => cubit.decreasePlayerAmount()}
         />
       </div>
+      <button
+        type="button"
+        class="player-amount__rules"
+        onClick={() => {
+          cubit.chooseRules().catch(() => undefined);
+        }}
+      >
+        {state.useOwnRuleSet === true ? l10n.rulesOwnLine : l10n.rulesStandardLine}
+      </button>
       <div class="setup-face__gap" />
       <MenuButton
         label={l10n.continueButton}

@@ -2,8 +2,10 @@ import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
+import { defaultRules, ownRules, RuleSet } from "../../domain/rule_set/rule_set";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import type { FormState } from "../../platform/form";
+import { encodeJson } from "../../platform/json";
 import { MainMenuCubit } from "./main_menu_cubit";
 import {
   ChoosePlayerAmount,
@@ -113,7 +115,8 @@ describe("MainMenuCubit", () => {
         expect(cubit.state).toBeInstanceOf(MainMenu);
         expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
         const args = routeArguments(routes[0]);
-        expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game"]);
+        expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game", "ruleSet", "seats"]);
+        expect(args.get("ruleSet")).toBeUndefined();
         // A resumed game keeps its own rules: the own-rules choice of a double tap is not passed on.
         expect(args.get("useOwnRuleSet")).toBeUndefined();
         const game = args.get("game");
@@ -384,6 +387,60 @@ describe("MainMenuCubit", () => {
     });
   });
 
+  describe("the rules of the new game", () => {
+    function answerRules(answer: { useOwnRuleSet: boolean; ownRules: RuleSet } | undefined) {
+      const showRulesDialog = vi.fn(() => Promise.resolve(answer));
+      app.registerFactory(
+        StatisticsDialogService,
+        () => ({ showRulesDialog }) as unknown as StatisticsDialogService,
+      );
+      return showRulesDialog;
+    }
+
+    const table150 = new RuleSet({
+      totalGamePoints: 150,
+      kamikazePoints: -1,
+      roundWinnerGetsZeroPoints: false,
+    });
+
+    it("open on the own rules kept and keep what is saved for the later games", async () => {
+      const { store } = installServices(undefined);
+      await store.setString("own_rules", encodeJson(ownRules.toJson()));
+      const cubit = await cubitOnAmountFace();
+      const shown = answerRules({ useOwnRuleSet: true, ownRules: table150 });
+      await cubit.chooseRules();
+      expect(shown).toHaveBeenCalledWith(false, ownRules);
+      const state = cubit.state as ChoosePlayerAmount;
+      expect(state.useOwnRuleSet).toBe(true);
+      expect(state.ownRules).toEqual(table150);
+      await vi.waitFor(async () =>
+        expect(await store.getString("own_rules")).toBe(encodeJson(table150.toJson())),
+      );
+      // The next set-up reads them as the amount face opens.
+      const later = await cubitOnAmountFace(true);
+      expect((later.state as ChoosePlayerAmount).ownRules).toEqual(table150);
+    });
+
+    it("go back to the standard ones without touching the own rules kept", async () => {
+      const { store } = installServices(undefined);
+      const cubit = await cubitOnAmountFace(true);
+      answerRules({ useOwnRuleSet: false, ownRules: table150 });
+      await cubit.chooseRules();
+      expect((cubit.state as ChoosePlayerAmount).useOwnRuleSet).toBe(false);
+      expect(await store.getString("own_rules")).toBeUndefined();
+    });
+
+    it("stay as they were when the dialog is dismissed", async () => {
+      const { store } = installServices(undefined);
+      const cubit = await cubitOnAmountFace(true);
+      const before = cubit.state;
+      answerRules(undefined);
+      await cubit.chooseRules();
+      expect(cubit.state).toBe(before);
+      expect(await store.getString("own_rules")).toBeUndefined();
+    });
+  });
+
   describe("the back step", () => {
     beforeEach(() => {
       installServices(undefined);
@@ -435,7 +492,8 @@ describe("MainMenuCubit", () => {
 
       expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
       const args = routeArguments(routes[0]);
-      expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game"]);
+      expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game", "ruleSet", "seats"]);
+      expect(args.get("ruleSet")).toEqual(ownRules);
       expect(args.get("players")).toEqual([
         new Player({ name: "Cleo" }),
         new Player({ name: " Ann " }),
@@ -454,6 +512,23 @@ describe("MainMenuCubit", () => {
           useOwnRuleSet: true,
         }),
       );
+    });
+
+    it("hands the sheet the own rules kept, or the standard rules without the flag", async () => {
+      const kept = new RuleSet({
+        totalGamePoints: 150,
+        kamikazePoints: -1,
+        roundWinnerGetsZeroPoints: false,
+      });
+      const { store } = installServices(undefined);
+      await store.setString("own_rules", encodeJson(kept.toJson()));
+      const { routes, context } = renderNavigator(() => <p>menu</p>);
+      const own = await cubitOnNamesFace(2, true);
+      own.startGame(context(), formHandingIn(own, ["Ann", "Ben"]));
+      expect(routeArguments(routes[0]).get("ruleSet")).toEqual(kept);
+      const standard = await cubitOnNamesFace(2);
+      standard.startGame(context(), formHandingIn(standard, ["Ann", "Ben"]));
+      expect(routeArguments(routes[1]).get("ruleSet")).toEqual(defaultRules);
     });
 
     it.each([0, -2])(

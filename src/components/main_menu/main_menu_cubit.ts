@@ -1,8 +1,11 @@
 import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
+import type { GameSeats } from "../../domain/game/game_seats";
 import { GameService } from "../../domain/game/game_service";
 import { limitPlayerName, Player } from "../../domain/player/player";
+import { defaultRules, type RuleSet } from "../../domain/rule_set/rule_set";
+import { TableStore } from "../../domain/table_store";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
@@ -44,9 +47,16 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
    * menu: once the menu has moved on while it waited (another check got there first, or the
    * screen is gone), it does nothing more.
    */
-  async checkForPossibleGame(useOwnRuleSet?: boolean): Promise<void> {
+  async checkForPossibleGame(
+    useOwnRuleSet?: boolean,
+    playAgain?: { readonly names: readonly string[]; readonly ruleSet: RuleSet },
+  ): Promise<void> {
     if (!this.#onMenu()) return;
     let game: Game | undefined;
+    // Read beside the game: the amount face shows them, the resumed sheet its dealer.
+    const table = app.get(TableStore);
+    const ownRules = table.readOwnRules().catch(() => undefined);
+    const seats = table.readSeats().catch(() => undefined);
     try {
       game = await app.get(GameService).getCurrentGame();
     } catch {
@@ -66,11 +76,66 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
       if (load === undefined || !this.#onMenu()) return;
       const rootContext = navigatorKey.currentContext;
       if (load && rootContext !== undefined) {
-        this.pushToStatsScreen(rootContext, game.players, { game });
+        const kept = await seats;
+        this.pushToStatsScreen(rootContext, game.players, {
+          game,
+          seats: kept?.belongsTo(game) === true ? kept : undefined,
+        });
         return;
       }
     }
-    this.emit(new ChoosePlayerAmount({ playerAmount: initialPlayerAmount, useOwnRuleSet }));
+    const kept = await ownRules;
+    if (!this.#onMenu()) return;
+    if (playAgain !== undefined) {
+      this.emit(
+        new ChoosePlayerNames({
+          playerAmount: playAgain.names.length,
+          playerNames: [],
+          defaultNames: playAgain.names,
+          useOwnRuleSet: !playAgain.ruleSet.equals(defaultRules),
+          ownRules: kept,
+          ruleSet: playAgain.ruleSet,
+        }),
+      );
+      return;
+    }
+    this.emit(
+      new ChoosePlayerAmount({
+        playerAmount: initialPlayerAmount,
+        useOwnRuleSet,
+        ownRules: kept,
+      }),
+    );
+  }
+
+  /**
+   * Sets up a new game of the same players in the same seats under the same rules, through the
+   * resume check as "Start Game" does: the names face opens with their names as its defaults.
+   */
+  playAgain(names: readonly string[], ruleSet: RuleSet): Promise<void> {
+    return this.checkForPossibleGame(undefined, { names, ruleSet });
+  }
+
+  /** Opens the rules dialog; what is saved there is kept and chosen for the new game. */
+  async chooseRules(): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof ChoosePlayerAmount)) return;
+    const answer = await app
+      .get(StatisticsDialogService)
+      .showRulesDialog(state.useOwnRuleSet === true, state.ownRuleSet);
+    if (answer === undefined || this.isClosed) return;
+    if (answer.useOwnRuleSet) {
+      // Kept for every later game under the own rules; this game gets them whatever the store says.
+      void app.get(TableStore).writeOwnRules(answer.ownRules);
+    }
+    const now = this.state;
+    if (!(now instanceof ChoosePlayerAmount)) return;
+    this.emit(
+      now.copyWith({
+        useOwnRuleSet: answer.useOwnRuleSet,
+        ...(answer.useOwnRuleSet ? { ownRules: answer.ownRules } : {}),
+      }),
+    );
   }
 
   #onMenu(): boolean {
@@ -97,6 +162,7 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
         playerAmount: state.playerAmount,
         playerNames: [],
         useOwnRuleSet: state.useOwnRuleSet,
+        ownRules: state.ownRules,
       }),
     );
   }
@@ -139,7 +205,10 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     const state = before.copyWith({ playerNames: names });
     this.emit(state);
     const players = state.playerNames.map((name) => new Player({ name }));
-    this.pushToStatsScreen(screenContext, players, { useOwnRuleSet: state.useOwnRuleSet });
+    this.pushToStatsScreen(screenContext, players, {
+      useOwnRuleSet: state.useOwnRuleSet,
+      ruleSet: state.chosenRuleSet,
+    });
     return undefined;
   }
 
@@ -149,7 +218,9 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     if (state instanceof ChoosePlayerAmount) {
       this.emit(new MainMenu());
     } else if (state instanceof ChoosePlayerNames) {
-      this.emit(new ChoosePlayerAmount({ playerAmount: initialPlayerAmount }));
+      this.emit(
+        new ChoosePlayerAmount({ playerAmount: initialPlayerAmount, ownRules: state.ownRules }),
+      );
     }
     return false;
   }
@@ -160,6 +231,8 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     options: {
       readonly game?: Game | undefined;
       readonly useOwnRuleSet?: boolean | undefined;
+      readonly ruleSet?: RuleSet | undefined;
+      readonly seats?: GameSeats | undefined;
     } = {},
   ): void {
     screenContext.navigator.pushNamed(

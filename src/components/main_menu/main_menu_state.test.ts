@@ -1,3 +1,4 @@
+import { RuleSet } from "../../domain/rule_set/rule_set";
 import {
   ChoosePlayerAmount,
   ChoosePlayerNames,
@@ -13,7 +14,19 @@ const names = (playerAmount: number, playerNames: readonly string[], useOwnRuleS
 describe("main menu states", () => {
   it.each<[string, MainMenuState, MainMenuState, boolean]>([
     ["two menus", new MainMenu(), new MainMenu(), true],
-    ["amounts that differ only in the own-rules flag", amount(3), amount(3, true), true],
+    // The amount face shows which rules the game gets: the flag makes it another state.
+    ["amounts that differ only in the own-rules flag", amount(3), amount(3, true), false],
+    ["amounts without the flag and with it false", amount(3), amount(3, false), true],
+    [
+      "amounts that differ in the own rules kept",
+      amount(3, true),
+      new ChoosePlayerAmount({
+        playerAmount: 3,
+        useOwnRuleSet: true,
+        ownRules: new RuleSet({ totalGamePoints: 150 }),
+      }),
+      false,
+    ],
     ["different amounts", amount(3), amount(4), false],
     ["a menu and an amount", new MainMenu(), amount(3), false],
     [
@@ -25,6 +38,12 @@ describe("main menu states", () => {
     ["names in another order", names(2, ["a", "b"]), names(2, ["b", "a"]), false],
     ["names with one more entry", names(2, ["a"]), names(2, ["a", "a"]), false],
     ["names for another amount", names(2, []), names(3, []), false],
+    [
+      "names with other default names",
+      names(2, []),
+      new ChoosePlayerNames({ playerAmount: 2, playerNames: [], defaultNames: ["Anna", "Ben"] }),
+      false,
+    ],
     ["an amount and names of the same amount", amount(3), names(3, []), false],
   ])("%s: equal is %s", (_case, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);

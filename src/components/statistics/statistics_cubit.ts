@@ -1,5 +1,6 @@
 import { app } from "../../core/app_registry";
 import { Game } from "../../domain/game/game";
+import type { GameSeats } from "../../domain/game/game_seats";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
 import { RuleService } from "../../domain/rule_set/rule_service";
@@ -25,9 +26,20 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   /** The states this sheet put into the history, so that its entry there is known as its own. */
   #inHistory: Game[] = [];
 
-  constructor(players: readonly Player[], useOwnRuleSet: boolean) {
+  /** The rules chosen for a new game in the set-up; the flag picks them when none are given. */
+  readonly #chosenRuleSet: RuleSet | undefined;
+
+  constructor(
+    players: readonly Player[],
+    useOwnRuleSet: boolean,
+    options: {
+      readonly ruleSet?: RuleSet | undefined;
+      readonly seats?: GameSeats | undefined;
+    } = {},
+  ) {
     super(new StatisticsState({ players }));
     this.useOwnRuleSet = useOwnRuleSet;
+    this.#chosenRuleSet = options.ruleSet;
   }
 
   /**
@@ -38,7 +50,8 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   loadRuleSet(game?: Game): void {
     // Registered for rules that may come from a service one day; none are read from it yet.
     app.get(RuleService);
-    const ruleSet = game?.ruleSet ?? (this.useOwnRuleSet ? ownRules : defaultRules);
+    const ruleSet =
+      game?.ruleSet ?? this.#chosenRuleSet ?? (this.useOwnRuleSet ? ownRules : defaultRules);
     const startedAt = game?.startedAt ?? DateTime.now();
     const toSave = game ?? new Game({ startedAt, players: this.state.players, ruleSet });
     if (game !== undefined) this.#own = [game];

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
+import type { GameSeats } from "../../domain/game/game_seats";
 import type { Player } from "../../domain/player/player";
-import { defaultRules, ownRules } from "../../domain/rule_set/rule_set";
+import { defaultRules, type RuleSet } from "../../domain/rule_set/rule_set";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { BackControl } from "../../platform/back_control";
@@ -14,6 +15,7 @@ import { useBackHandler } from "../../platform/navigator";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
 import { playerColumnWidth } from "./player_column_width";
+import { rulesCaption } from "./rules_caption";
 import { buildRounds, ScoreTable } from "./score_table";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TotalsChartButton } from "./totals_chart_button";
@@ -25,12 +27,22 @@ export interface StatisticsScreenProps {
   readonly players: readonly Player[];
   readonly useOwnRuleSet: boolean;
   readonly game?: Game | undefined;
+  /** The rules chosen for a new game; the flag picks them when none are given. */
+  readonly ruleSet?: RuleSet | undefined;
+  /** The seats and dealer kept for the resumed game. */
+  readonly seats?: GameSeats | undefined;
 }
 
 /** The page a game is played on; its state holder lives and dies with it. */
-export function StatisticsScreen({ players, useOwnRuleSet, game }: StatisticsScreenProps) {
+export function StatisticsScreen({
+  players,
+  useOwnRuleSet,
+  game,
+  ruleSet,
+  seats,
+}: StatisticsScreenProps) {
   const cubit = useCreateCubit(() => {
-    const created = new StatisticsCubit(players, useOwnRuleSet);
+    const created = new StatisticsCubit(players, useOwnRuleSet, { ruleSet, seats });
     created.loadRuleSet(game);
     return created;
   });
@@ -103,7 +115,7 @@ export function StatisticsScreenContent() {
           <ScoreTable
             players={players}
             winners={winners}
-            caption={state.ruleSet?.equals(ownRules) === true ? texts.ownRulesCaption : undefined}
+            caption={rulesCaption(state.ruleSet, texts)}
             onCorrect={correct}
             columnWidth={columnWidth}
             scroller={scroller}

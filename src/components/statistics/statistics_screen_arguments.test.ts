@@ -21,8 +21,8 @@ describe("the score sheet's route arguments", () => {
     expect(read.game).toBe(resumed);
   });
 
-  it("are the map of the route's three keys, in their order", () => {
+  it("are the map of the route's keys, in their order", () => {
     const args = statisticsScreenArguments({ players, game });
-    expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game"]);
+    expect([...args.keys()]).toEqual(["players", "useOwnRuleSet", "game", "ruleSet", "seats"]);
   });
 });

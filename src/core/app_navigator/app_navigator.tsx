@@ -31,9 +31,17 @@ export class AppNavigator {
     }
     if (settings.name === "statistics_screen") {
       // Read now: the page is built later, from the values the arguments held at this moment.
-      const { players, useOwnRuleSet, game } = readStatisticsScreenArguments(settings.arguments);
+      const { players, useOwnRuleSet, game, ruleSet, seats } = readStatisticsScreenArguments(
+        settings.arguments,
+      );
       return pageRoute(() => (
-        <StatisticsScreen players={players} useOwnRuleSet={useOwnRuleSet} game={game} />
+        <StatisticsScreen
+          players={players}
+          useOwnRuleSet={useOwnRuleSet}
+          game={game}
+          ruleSet={ruleSet}
+          seats={seats}
+        />
       ));
     }
     if (settings.name === "game_history_screen") {

@@ -4,6 +4,7 @@ import { app } from "../../core/app_registry";
 import type { Player } from "../../domain/player/player";
 import type { PointsMap } from "../../domain/round/points_map";
 import { pointsInHand, type Round } from "../../domain/round/round";
+import type { RuleSet } from "../../domain/rule_set/rule_set";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
 import type { DialogOptions } from "../../platform/navigator";
@@ -11,6 +12,7 @@ import { parseWholeNumber } from "../../platform/parse_int";
 import type { BuildContext } from "../../platform/route";
 import { DialogBox, DialogButton, ignoreFollowingEnter } from "./dialog_box";
 import { ResultCorrectionDialog } from "./result_correction_dialog";
+import { type RulesChoice, RulesDialog } from "./rules_dialog";
 
 /**
  * The largest entry a points field takes. No hand comes near it, and it keeps every total of
@@ -67,6 +69,35 @@ export class StatisticsDialogService {
       .get(NavigationService)
       .showAppDialog<boolean>((dialog) => (
         <YesNoDialog texts={resumeTexts} titleAlign="center" gap={false} answer={dialog.close} />
+      ));
+  }
+
+  /**
+   * The rules of the new game: the standard ones or the own ones, opening on `useOwnRuleSet`
+   * and the own rules given. Undefined when dismissed.
+   */
+  showRulesDialog(useOwnRuleSet: boolean, ownRules: RuleSet): Promise<RulesChoice | undefined> {
+    return app
+      .get(NavigationService)
+      .showAppDialog<RulesChoice>(
+        (dialog) => (
+          <RulesDialog useOwnRuleSet={useOwnRuleSet} ownRules={ownRules} save={dialog.close} />
+        ),
+        keepTypedPoints,
+      );
+  }
+
+  /** Whether `name` should deal the next round. */
+  showDealNext(name: string): Promise<boolean | undefined> {
+    const dealTexts = (texts: AppLocalizations): YesNoTexts => ({
+      question: texts.dealNextQuestion(name),
+      yes: texts.yes,
+      no: texts.no,
+    });
+    return app
+      .get(NavigationService)
+      .showAppDialog<boolean>((dialog) => (
+        <YesNoDialog texts={dealTexts} titleAlign="start" gap answer={dialog.close} />
       ));
   }
 
