@@ -92,11 +92,15 @@ for (const viewport of uprightPhones) {
       await expect(heads(page)).toHaveText([/^Anna#16$/, /^Ben#2151$/]);
       await shot("sheet_won");
 
-      const [stored] = await storedGames(page);
-      expect(stored?.finishedAt).not.toBeNull();
-      expect(JSON.stringify((stored as unknown as { ruleSet: unknown }).ruleSet)).toBe(
-        '{"totalGamePoints":150,"kamikazePoints":-1,"roundWinnerGetsZeroPoints":false,"precisionLanding":true}',
-      );
+      // The game went into the history with the rules it was played by.
+      await expect
+        .poll(async () => {
+          const [stored] = await storedGames(page);
+          return stored === undefined ? undefined : JSON.stringify(stored);
+        })
+        .toMatch(
+          /"finishedAt":"[^"]+".*"ruleSet":\{"totalGamePoints":150,"kamikazePoints":-1,"roundWinnerGetsZeroPoints":false,"precisionLanding":true\}\}$/,
+        );
 
       // The own rules stay kept for the next set-up, which a double tap chooses.
       await page.reload();
