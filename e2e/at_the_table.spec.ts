@@ -19,6 +19,9 @@ const tableTexts = {
     noGamesYet: "No games yet.",
     exportGames: "Export",
     importGames: "Import",
+    win: "Anna wins!",
+    copied: "Copied",
+    share: "Share",
     delete: "Delete",
     deleteQuestion: "Delete this game?",
     deleteYes: "Yes, delete",
@@ -30,6 +33,9 @@ const tableTexts = {
     noGamesYet: "Noch keine Spiele.",
     exportGames: "Exportieren",
     importGames: "Importieren",
+    win: "Anna gewinnt!",
+    copied: "Kopiert",
+    share: "Teilen",
     delete: "Löschen",
     deleteQuestion: "Dieses Spiel löschen?",
     deleteYes: "Ja, löschen",
@@ -51,6 +57,22 @@ function fillOf(button: Locator): Promise<[number, number, number]> {
     if (match === null) throw new Error("no fill");
     return [Number(match[1]), Number(match[2]), Number(match[3])] as [number, number, number];
   });
+}
+
+/** Neither of the boxes of `message` and any of `controls` overlaps the other. */
+async function expectApart(message: Locator, controls: readonly Locator[]): Promise<void> {
+  const box = await message.boundingBox();
+  if (box === null) throw new Error("no message on screen");
+  for (const control of controls) {
+    const other = await control.boundingBox();
+    if (other === null) throw new Error("a control is not on screen");
+    const overlaps =
+      box.x < other.x + other.width &&
+      other.x < box.x + box.width &&
+      box.y < other.y + other.height &&
+      other.y < box.y + box.height;
+    expect(overlaps, `${await control.textContent()} under the message`).toBe(false);
+  }
 }
 
 const isRed = ([r, g, b]: [number, number, number]) => r > 150 && g < 80 && b < 80;
@@ -102,6 +124,56 @@ const phones = [
 for (const viewport of phones) {
   test.describe(`on a ${viewport.width}×${viewport.height} screen`, () => {
     test.use({ viewport });
+
+    test("a message stands above the buttons at the bottom and goes with its page", async ({
+      page,
+      context,
+    }, info) => {
+      const t = textsOf(info.project.name);
+      const x = tableTextsOf(info.project.name);
+      const size = `${viewport.width}x${viewport.height}`;
+      await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+      await openMenu(page, t);
+      await page.evaluate(() => {
+        // No share sheet: "Share" copies and says so.
+        Object.defineProperty(navigator, "share", { value: undefined });
+      });
+      await startGame(page, t, ["Anna", "Ben", "Cleo"]);
+      await playRound(page, t, "Anna", { Anna: 0, Ben: 120, Cleo: 3 });
+      const status = page.getByRole("status");
+      await expect(status).toHaveText(x.win);
+      await screenshot(page, `message_sheet_${info.project.name}_${size}`, { settle: true });
+      const message = page.locator(".message-bar");
+      await expectApart(message, [
+        page.getByRole("button", { name: t.undoLastRound }),
+        page.locator(".totals-chart-button"),
+        addRoundButton(page, t),
+      ]);
+
+      // The phone's back action, after a tap that lets the page take hold of it.
+      await page.locator("body").tap({ position: { x: viewport.width - 8, y: 8 } });
+      await page.goBack();
+      await page
+        .getByRole("dialog", { name: t.endGameQuestion })
+        .getByRole("button", { name: t.endGameYes })
+        .tap();
+      await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
+      // The win was told on the sheet; the menu does not repeat it.
+      expect(await status.textContent()).toBe("");
+
+      await openHistory(page, t);
+      await page.getByRole("article").getByRole("button").tap();
+      await page.getByRole("button", { name: x.share }).tap();
+      await expect(status).toHaveText(x.copied);
+      await screenshot(page, `message_past_game_${info.project.name}_${size}`, { settle: true });
+      await expectApart(message, [
+        page.getByRole("button", { name: x.share }),
+        page.getByRole("button", { name: x.delete }),
+      ]);
+      await page.getByRole("button", { name: t.back }).tap();
+      await expect(page.getByRole("article")).toHaveCount(1);
+      expect(await status.textContent()).toBe("");
+    });
 
     test("an empty history says so in its middle, above the backup's buttons", async ({
       page,

@@ -240,7 +240,7 @@ for (const viewport of viewports) {
   });
 }
 
-test("the own-rules message stays above the home bar and lets a tap through to Continue", async ({
+test("the own-rules message stays above the home bar and above Continue", async ({
   page,
   context,
 }, info) => {
@@ -261,11 +261,11 @@ test("the own-rules message stays above the home bar and lets a tap through to C
   const screenHeight = await page.evaluate(() => window.innerHeight);
   expect(bar.y + bar.height).toBeLessThanOrEqual(screenHeight - homeBar);
 
-  // The message lies over the lower edge of the button; a tap there still reaches the button.
-  const covered = overlap(bar, await boxOf(page.getByRole("button", { name: t.continueButton })));
-  if (covered === undefined) throw new Error("the message does not cover Continue here");
-  await expect(message).toBeVisible();
-  await page.touchscreen.tap(covered.x + covered.width / 2, covered.y + covered.height / 2);
+  // The message stands above the button at the bottom, never over it.
+  const continueButton = await boxOf(page.getByRole("button", { name: t.continueButton }));
+  expect(overlap(bar, continueButton)).toBeUndefined();
+  expect(bar.y + bar.height).toBeLessThanOrEqual(continueButton.y);
+  await page.getByRole("button", { name: t.continueButton }).tap();
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
 });
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import { useBuildContext } from "./build_context";
-import { MessageBar, MessageBarHost } from "./message_bar";
+import { belowMessages, MessageBar, MessageBarHost, MessageScope } from "./message_bar";
 
 describe("MessageBarHost", () => {
   let bar: MessageBar | undefined;
@@ -86,5 +86,121 @@ describe("MessageBarHost", () => {
     unmount();
     await act(() => {});
     expect(ended).toHaveBeenCalledWith("dismissed");
+  });
+});
+
+describe("MessageScope", () => {
+  let root: MessageBar | undefined;
+  let scoped: MessageBar | undefined;
+  function GrabRoot() {
+    root = useBuildContext().lookup(MessageBar);
+    return null;
+  }
+  function GrabScoped() {
+    scoped = useBuildContext().lookup(MessageBar);
+    return <p>page</p>;
+  }
+  const page = (shown: boolean, present = true) => (
+    <MessageBarHost>
+      <GrabRoot />
+      {present && (
+        <MessageScope shown={shown}>
+          <GrabScoped />
+        </MessageScope>
+      )}
+    </MessageBarHost>
+  );
+  const region = () => screen.getByRole("status").textContent;
+
+  it("hands down a bar of its own that shows in the one region", async () => {
+    render(page(true));
+    expect(scoped).toBeInstanceOf(MessageBar);
+    expect(scoped).not.toBe(root);
+    await act(() => {
+      void scoped?.show("Copied");
+    });
+    expect(region()).toBe("Copied");
+  });
+
+  it.each<[string, (rerender: (ui: preact.ComponentChild) => void) => void]>([
+    ["is hidden", (rerender) => rerender(page(false))],
+    ["goes", (rerender) => rerender(page(true, false))],
+  ])("takes its message away when its place %s", async (_, leave) => {
+    const { rerender } = render(page(true));
+    await act(() => {
+      void scoped?.show("Anna wins!");
+    });
+    await act(() => leave(rerender));
+    expect(region()).toBe("");
+  });
+
+  it("keeps a message about the change of page, and what was shown from above", async () => {
+    const { rerender } = render(page(true));
+    await act(() => {
+      void scoped?.show("Could not save.", { outlivesPage: true });
+    });
+    await act(() => rerender(page(true, false)));
+    expect(region()).toBe("Could not save.");
+    await act(() => {
+      void root?.show("Kept aside.");
+    });
+    await act(() => rerender(page(true)));
+    await act(() => rerender(page(false)));
+    expect(region()).toBe("Kept aside.");
+  });
+
+  it("shows nothing told from a hidden place", async () => {
+    render(page(false));
+    let ended: string | undefined;
+    await act(async () => {
+      ended = await scoped?.show("late");
+    });
+    expect(region()).toBe("");
+    expect(ended).toBe("dismissed");
+  });
+});
+
+describe("the bar's place", () => {
+  it("stands above the marked controls in the lower half of the screen, and at the bottom without them", async () => {
+    let bar: MessageBar | undefined;
+    function Page(props: { marked: boolean }) {
+      bar = useBuildContext().lookup(MessageBar);
+      return props.marked ? (
+        <button type="button" {...belowMessages}>
+          Add
+        </button>
+      ) : null;
+    }
+    const { rerender } = render(
+      <MessageBarHost>
+        <Page marked />
+      </MessageBarHost>,
+    );
+    const button = screen.getByRole("button");
+    const height = window.innerHeight;
+    button.getBoundingClientRect = () =>
+      ({
+        top: height - 88,
+        bottom: height - 16,
+        height: 72,
+        left: 0,
+        right: 72,
+        width: 72,
+      }) as DOMRect;
+    await act(() => {
+      void bar?.show("Anna wins!");
+    });
+    const region = screen.getByRole("status");
+    expect(region.style.getPropertyValue("--message-bar-clearance")).toBe("88px");
+
+    rerender(
+      <MessageBarHost>
+        <Page marked={false} />
+      </MessageBarHost>,
+    );
+    await act(() => {
+      void bar?.show("Copied");
+    });
+    expect(region.style.getPropertyValue("--message-bar-clearance")).toBe("0px");
   });
 });

@@ -1,5 +1,6 @@
 import { Component, type ComponentChild, type VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { MessageScope } from "./message_bar";
 import { ModalDialog } from "./modal_dialog";
 import type { PressClock } from "./navigator_history";
 import { type Entry, EntryContext, type NavigatorStack, quietly } from "./navigator_stack";
@@ -75,7 +76,8 @@ function PageView(props: { entry: Entry; covered: boolean; context: BuildContext
       inert={covered}
       tabIndex={-1}
     >
-      {entry.build(context)}
+      {/* What a page tells goes with it: a covered or popped page's message does not stay. */}
+      <MessageScope shown={!covered}>{entry.build(context)}</MessageScope>
     </div>
   );
 }

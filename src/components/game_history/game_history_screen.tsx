@@ -9,7 +9,7 @@ import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
 import { useLocale } from "../../platform/localizations";
 import { memo } from "../../platform/memo";
-import { MessageBar } from "../../platform/message_bar";
+import { MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { saveTextFile } from "../../platform/share";
 import { useVisibleRange } from "../../platform/visible_range";
 import { GameCard } from "./game_card";
@@ -148,7 +148,7 @@ export function GameHistoryScreenContent(): VNode {
     const content =
       typeof backup === "string" || backup instanceof Blob ? backup : await backup.text();
     await saveTextFile(backupFileName(DateTime.now()), content, "application/json");
-    void messageBar?.show(l10n.backupSaved);
+    void messageBar?.show(l10n.backupSaved, { durationMs: shortMessageMs });
   };
 
   const importFile = async (input: HTMLInputElement) => {

@@ -8,7 +8,7 @@ import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_serv
 import { BackArrowIcon } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";
 import { useLocale } from "../../platform/localizations";
-import { MessageBar } from "../../platform/message_bar";
+import { belowMessages, MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { shareOrCopy } from "../../platform/share";
 import { rulesCaption } from "../statistics/rules_caption";
 import { ScoreTable } from "../statistics/score_table";
@@ -29,7 +29,7 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
   const share = async () => {
     try {
       if (await shareOrCopy(shareText(game, locale.languageCode), "Nesk Board")) {
-        void messageBar?.show(texts.copied);
+        void messageBar?.show(texts.copied, { durationMs: shortMessageMs });
       }
     } catch {
       // Neither a share sheet nor a clipboard: the page has nothing else to offer.
@@ -99,7 +99,7 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
             <TotalsChart players={game.players} totalGamePoints={game.ruleSet.totalGamePoints} />
           </section>
         )}
-        <div class="past-game__actions">
+        <div class="past-game__actions" {...belowMessages}>
           <button type="button" class="past-game__action" onClick={() => void share()}>
             {texts.shareResult}
           </button>

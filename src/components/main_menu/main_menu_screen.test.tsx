@@ -169,6 +169,12 @@ describe("MainMenuScreen", () => {
       fireEvent.click(start);
       expect(await screen.findByText(t.ownRulesLoaded)).toBeTruthy();
       await screen.findByRole("heading", { name: t.playerAmount });
+      // A short confirmation: gone after 2 seconds.
+      const bar = () => document.querySelector(".message-bar-region")?.textContent;
+      await vi.advanceTimersByTimeAsync(1900);
+      expect(bar()).toBe(t.ownRulesLoaded);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(bar()).toBe("");
     });
   });
 

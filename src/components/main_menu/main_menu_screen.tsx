@@ -2,7 +2,7 @@ import type { JSX } from "preact";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
-import { MessageBar } from "../../platform/message_bar";
+import { MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
 import { ChoosePlayerAmountScreen } from "./choose_player_amount_screen";
 import { ChoosePlayerNameScreen } from "./choose_player_name_screen";
@@ -76,7 +76,7 @@ function MainMenuFace(): JSX.Element {
           tapAction={() => cubit.showChoosePlayerAmountScreen()}
           doubleTapAction={() => {
             void cubit.checkForPossibleGame(true);
-            void messageBar?.show(l10n.ownRulesLoaded);
+            void messageBar?.show(l10n.ownRulesLoaded, { durationMs: shortMessageMs });
           }}
         />
         <MenuButton

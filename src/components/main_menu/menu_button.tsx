@@ -1,6 +1,7 @@
 import type { CSSProperties, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { doubleTapInterval } from "../../platform/double_tap";
+import { belowMessages } from "../../platform/message_bar";
 import "./menu_button.css";
 
 /** The label style every main menu button shares. */
@@ -62,7 +63,7 @@ export function MenuButton({
   };
 
   return (
-    <button ref={button} type="button" class="menu-button" onClick={onClick}>
+    <button ref={button} type="button" class="menu-button" onClick={onClick} {...belowMessages}>
       <span class="menu-button__label" style={labelStyle}>
         {label}
       </span>

@@ -10,7 +10,7 @@ import { BackControl } from "../../platform/back_control";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
 import { DateTime } from "../../platform/date_time";
-import { MessageBar } from "../../platform/message_bar";
+import { belowMessages, MessageBar } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
@@ -132,6 +132,7 @@ export function StatisticsScreenContent() {
       <button
         type="button"
         class="round-action-button statistics-screen__add"
+        {...belowMessages}
         aria-label={texts.addRoundLabel}
         onClick={() => {
           cubit.closeRound().catch(() => undefined);

@@ -3,6 +3,7 @@ import type { Player } from "../../domain/player/player";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useBuildContext } from "../../platform/build_context";
 import { lazyComponent } from "../../platform/lazy_component";
+import { belowMessages } from "../../platform/message_bar";
 
 // The chart's code comes with the first tap on the button.
 const TotalsChart = lazyComponent(async () => (await import("./totals_chart")).TotalsChart);
@@ -20,6 +21,7 @@ export function TotalsChartButton(props: {
     <button
       type="button"
       class="round-action-button totals-chart-button"
+      {...belowMessages}
       aria-label={texts.chartView}
       onClick={() => {
         // The sheet cannot change while the dialog is open, so the chart is drawn once.

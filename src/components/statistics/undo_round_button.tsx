@@ -1,4 +1,5 @@
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { belowMessages } from "../../platform/message_bar";
 import "./undo_round_button.css";
 
 /** The round button in the lower-left corner that takes back the last round: the add button's mirror. */
@@ -8,6 +9,7 @@ export function UndoRoundButton({ onPress }: { onPress: () => void }) {
     <button
       type="button"
       class="round-action-button undo-round-button"
+      {...belowMessages}
       aria-label={texts.undoLastRoundLabel}
       onClick={() => onPress()}
     >
