@@ -4,6 +4,7 @@ import {
   centreOf,
   openMenu,
   startGame,
+  storeValues,
   type Texts,
   textsOf,
   toAmountFace,
@@ -15,16 +16,23 @@ async function openScoreSheet(page: Page, t: Texts): Promise<void> {
   await startGame(page, t, ["Player 1", "Player 2", "Player 3"]);
 }
 
-/** Counts the clicks the page receives, so a test can wait until a tap has fully landed. */
-async function countClicks(page: Page): Promise<() => Promise<number>> {
+/**
+ * Counts the taps released on the page, heard before the page may keep a tap from what lies
+ * under it, so a test can wait until a tap has landed.
+ */
+async function countTaps(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
-    const target = window as Window & { clicks?: number };
-    target.clicks = 0;
-    window.addEventListener("click", () => {
-      target.clicks = (target.clicks ?? 0) + 1;
-    });
+    const target = window as Window & { taps?: number };
+    target.taps = 0;
+    window.addEventListener(
+      "pointerup",
+      () => {
+        target.taps = (target.taps ?? 0) + 1;
+      },
+      { capture: true },
+    );
   });
-  return () => page.evaluate(() => (window as Window & { clicks?: number }).clicks ?? 0);
+  return () => page.evaluate(() => (window as Window & { taps?: number }).taps ?? 0);
 }
 
 /** Two taps on one spot, about as far apart as a quick double tap. */
@@ -85,10 +93,10 @@ test("a double tap on the add button leaves the closer question open", async ({
 }, testInfo) => {
   const t = textsOf(testInfo.project.name);
   await openScoreSheet(page, t);
-  const clicks = await countClicks(page);
+  const taps = await countTaps(page);
 
   await doubleTap(page, await centreOf(addRoundButton(page, t)));
-  await expect.poll(clicks).toBe(2);
+  await expect.poll(taps).toBe(2);
   await expect(page.getByRole("dialog", { name: t.roundCloserQuestion })).toBeVisible();
 });
 
@@ -157,4 +165,98 @@ test("a jump two entries back is one back action, and the page comes forward to 
   await page.goBack();
   await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
   expect(page.url()).toBe(url);
+});
+
+/** An unfinished game of four with twenty rounds: its cells fill the sheet under the dialogs. */
+function longUnfinishedGame() {
+  const names = ["Anna", "Ben", "Cleo", "Dan"];
+  return {
+    id: null,
+    startedAt: "2026-12-20T20:15:30.000",
+    finishedAt: null,
+    players: names.map((name, column) => ({
+      name,
+      place: column + 1,
+      rounds: Array.from({ length: 20 }, (_, i) => ({
+        round: i + 1,
+        points: column,
+        hasPenaltyPoints: false,
+        hasClosedRound: column === 0,
+      })),
+    })),
+    ruleSet: {
+      totalGamePoints: 1000,
+      kamikazePoints: 50,
+      roundWinnerGetsZeroPoints: true,
+      precisionLanding: true,
+    },
+  };
+}
+
+/** The names of the dialogs the page shows from now on, in order, each time it shows one. */
+async function recordDialogsShown(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const target = window as Window & { dialogsShown?: string[] };
+    target.dialogsShown = [];
+    const showModal = HTMLDialogElement.prototype.showModal;
+    HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+      showModal.call(this);
+      const title = this.querySelector("h1, h2, h3, [role='heading']");
+      target.dialogsShown?.push(title?.textContent ?? "");
+    };
+  });
+  return () =>
+    page.evaluate(() => (window as Window & { dialogsShown?: string[] }).dialogsShown ?? []);
+}
+
+test.describe("the second tap of a double tap on a dialog's answer reaches nothing under it", () => {
+  const doubleTaps: readonly [
+    string,
+    (page: Page, at: { x: number; y: number }) => Promise<void>,
+  ][] = [
+    ["a double click", (page, at) => page.mouse.dblclick(at.x, at.y)],
+    [
+      "two touch taps at once",
+      async (page, at) => {
+        await page.touchscreen.tap(at.x, at.y);
+        await page.touchscreen.tap(at.x, at.y);
+      },
+    ],
+    [
+      "two touch taps 150 ms apart",
+      async (page, at) => {
+        await page.touchscreen.tap(at.x, at.y);
+        await page.waitForTimeout(150);
+        await page.touchscreen.tap(at.x, at.y);
+      },
+    ],
+  ];
+
+  for (const [name, tapTwice] of doubleTaps) {
+    test(`${name} on "Yes, load game!" opens the game and no correction`, async ({
+      page,
+    }, testInfo) => {
+      const t = textsOf(testInfo.project.name);
+      await page.goto("./");
+      await storeValues(page, { game: longUnfinishedGame() });
+      await openMenu(page, t);
+      const taps = await countTaps(page);
+      await page.getByRole("button", { name: t.startGame }).tap();
+      const yes = page.getByRole("button", { name: t.resumeYes });
+      await expect(yes).toBeVisible();
+      const dialogsShown = await recordDialogsShown(page);
+      const before = await taps();
+
+      await tapTwice(page, await centreOf(yes));
+      await expect.poll(async () => (await taps()) - before).toBe(2);
+      await expect(addRoundButton(page, t)).toBeVisible();
+      // What the second tap might have opened is drawn within a frame or two of it.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      expect(await dialogsShown()).toEqual([]);
+      await expect(page.getByRole("table").getByRole("button").first()).toBeVisible();
+    });
+  }
 });

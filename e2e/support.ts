@@ -333,3 +333,24 @@ export async function expectAccessible(page: Page): Promise<void> {
   );
   expect(faults).toEqual([]);
 }
+
+/** Puts stored values, as JSON, where the app keeps them, before the app first reads them. */
+export async function storeValues(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (values) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open("nesk-board");
+      request.onupgradeneeded = () => request.result.createObjectStore("values");
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction("values", "readwrite");
+      for (const [key, value] of Object.entries(values)) {
+        tx.objectStore("values").put(JSON.stringify(value), key);
+      }
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, values);
+}

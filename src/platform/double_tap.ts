@@ -7,3 +7,9 @@ export const doubleTapInterval = 300;
  * double tap may take the interval plus this.
  */
 export const tapPressAllowance = 100;
+
+/** How far apart, in CSS pixels, the two taps of a double tap may land. */
+export const doubleTapSlop = 48;
+
+/** From the first press of a double tap to the second, at the longest. */
+export const doubleTapPressSpan = doubleTapInterval + tapPressAllowance;

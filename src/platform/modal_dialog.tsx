@@ -1,6 +1,6 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { doubleTapInterval, tapPressAllowance } from "./double_tap";
+import { doubleTapPressSpan } from "./double_tap";
 
 function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
   // The backdrop belongs to the dialog element: a hit on the element itself outside its box.
@@ -64,7 +64,7 @@ function labelByFirstHeading(dialog: HTMLDialogElement, id: string): void {
  * A barrier tap pressed this soon after the press that opened the dialog is the second tap of a
  * double tap: closing the dialog at once, or answering it without a value, is never meant.
  */
-const openingDoubleTapMs = doubleTapInterval + tapPressAllowance;
+const openingDoubleTapMs = doubleTapPressSpan;
 
 /**
  * Where the focus goes back to once the dialogs that left the document while open are gone:

@@ -1,10 +1,11 @@
 import type { VNode } from "preact";
 import { useContext, useLayoutEffect, useReducer, useState } from "preact/hooks";
 import { ProvideNavigator, useBuildContext } from "./build_context";
-import { ownHistory, PressClock } from "./navigator_history";
+import { ownHistory } from "./navigator_history";
 import { type BackHandler, EntryContext, NavigatorStack } from "./navigator_stack";
 import type { BuildContext, NavigatorState, Route, RouteFactory } from "./route";
 import { RouteHost } from "./route_host";
+import { TapShield } from "./tap_shield";
 import "./navigator.css";
 
 export type {
@@ -31,7 +32,7 @@ export class NavigatorKey {
   }
 }
 
-function StackView(props: { stack: NavigatorStack; presses: PressClock }): VNode {
+function StackView(props: { stack: NavigatorStack; presses: TapShield }): VNode {
   const { stack, presses } = props;
   const context = useBuildContext();
   stack.scope = context;
@@ -64,10 +65,14 @@ export function Navigator(props: {
 }): VNode {
   const { navigatorKey } = props;
   const [stack] = useState(() => new NavigatorStack(props.home, props.onGenerateRoute));
-  const [presses] = useState(() => new PressClock());
+  const [presses] = useState(() => new TapShield());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   stack.onGenerateRoute = props.onGenerateRoute;
-  stack.redraw = () => redraw(undefined);
+  stack.redraw = () => {
+    // Every change of the stack opens or closes a page or dialog.
+    presses.shieldLastPress();
+    redraw(undefined);
+  };
   // Attached while rendering, so code outside the tree finds the navigator from the first frame.
   attachedStacks.set(navigatorKey, stack);
 

@@ -17,22 +17,3 @@ export function ownHistory(stack: NavigatorStack): () => void {
     owner = undefined;
   };
 }
-
-/**
- * Knows when the last press of a pointer anywhere on the page began, on `performance.now()`'s
- * clock. The press's own time stamp, not the time its handler ran: on a busy phone the handler
- * may run long after the finger came down.
- */
-export class PressClock {
-  lastPressAt = Number.NEGATIVE_INFINITY;
-
-  /** Starts listening; the returned function stops. */
-  start(): () => void {
-    // Heard before any handler of the page, so that the press that opens a dialog is known.
-    const record = (event: PointerEvent) => {
-      this.lastPressAt = event.timeStamp;
-    };
-    window.addEventListener("pointerdown", record, { capture: true, passive: true });
-    return () => window.removeEventListener("pointerdown", record, { capture: true });
-  }
-}

@@ -2,16 +2,16 @@ import { Component, type ComponentChild, type VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { MessageScope } from "./message_bar";
 import { ModalDialog } from "./modal_dialog";
-import type { PressClock } from "./navigator_history";
 import { type Entry, EntryContext, type NavigatorStack, quietly } from "./navigator_stack";
 import type { BuildContext } from "./route";
+import type { TapShield } from "./tap_shield";
 
 export interface HostProps {
   entry: Entry;
   covered: boolean;
   context: BuildContext;
   stack: NavigatorStack;
-  presses: PressClock;
+  presses: TapShield;
 }
 
 /** Shows one route of the stack; keeps it from redrawing when only the stack around it changed. */
