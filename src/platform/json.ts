@@ -32,9 +32,40 @@ const UPPER_E = 0x45;
 const LOWER_E = 0x65;
 const ZERO = 0x30;
 const NINE = 0x39;
+const SPACE = 0x20;
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
+}
+
+/**
+ * Where the string that opens with the quote at `at` ends: the index of its closing quote, or
+ * the text's length or past it when it never closes. Escapes are stepped over, not read.
+ */
+function stringEnd(text: string, at: number): number {
+  const length = text.length;
+  let i = at + 1;
+  for (; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === QUOTE) break;
+    if (code === BACKSLASH) i++;
+  }
+  return i;
+}
+
+/** The index of the first character at or after `at` that is not JSON's white space. */
+function skipWhiteSpace(text: string, at: number): number {
+  const length = text.length;
+  let i = at;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code !== SPACE && code !== TAB && code !== LINE_FEED && code !== CARRIAGE_RETURN) break;
+    i++;
+  }
+  return i;
 }
 
 /**
@@ -49,11 +80,7 @@ function hasOnlySafeIntegers(text: string): boolean {
   for (let i = 0; i < length; i++) {
     const code = text.charCodeAt(i);
     if (code === QUOTE) {
-      for (i++; i < length; i++) {
-        const inner = text.charCodeAt(i);
-        if (inner === QUOTE) break;
-        if (inner === BACKSLASH) i++;
-      }
+      i = stringEnd(text, i);
       digits = 0;
     } else if (isDigit(code)) {
       if (++digits === 16) return false;
@@ -70,7 +97,6 @@ function hasOnlySafeIntegers(text: string): boolean {
 }
 
 const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const whiteSpace = /[ \t\n\r]*/y;
 
 /**
  * The reader for text with numbers `JSON.parse` would round: the same grammar, every number kept
@@ -81,39 +107,35 @@ function parseExactly(text: string): unknown {
   const fail = (): never => {
     throw new SyntaxError(`Unexpected ${at < text.length ? `"${text[at]}"` : "end"} at ${at}`);
   };
-  const skipWhiteSpace = () => {
-    whiteSpace.lastIndex = at;
-    whiteSpace.test(text);
-    at = whiteSpace.lastIndex;
+  const skip = () => {
+    at = skipWhiteSpace(text, at);
   };
   const expect = (char: string) => {
-    skipWhiteSpace();
+    skip();
     if (text[at] !== char) fail();
     at++;
   };
   const readString = (): string => {
     const start = at;
-    for (at++; at < text.length && text.charCodeAt(at) !== QUOTE; at++) {
-      if (text.charCodeAt(at) === BACKSLASH) at++;
-    }
+    at = stringEnd(text, at);
     if (at >= text.length) fail();
     at++;
     return JSON.parse(text.slice(start, at)) as string;
   };
   const readValue = (): unknown => {
-    skipWhiteSpace();
+    skip();
     const char = text[at];
     if (char === '"') return readString();
     if (char === "{") {
       at++;
       const object: Record<string, unknown> = {};
-      skipWhiteSpace();
+      skip();
       if (text[at] === "}") {
         at++;
         return object;
       }
       do {
-        skipWhiteSpace();
+        skip();
         if (text[at] !== '"') fail();
         const key = readString();
         expect(":");
@@ -129,7 +151,7 @@ function parseExactly(text: string): unknown {
         } else {
           object[key] = value;
         }
-        skipWhiteSpace();
+        skip();
       } while (text[at++] === ",");
       if (text[at - 1] !== "}") fail();
       return object;
@@ -137,14 +159,14 @@ function parseExactly(text: string): unknown {
     if (char === "[") {
       at++;
       const array: unknown[] = [];
-      skipWhiteSpace();
+      skip();
       if (text[at] === "]") {
         at++;
         return array;
       }
       do {
         array.push(readValue());
-        skipWhiteSpace();
+        skip();
       } while (text[at++] === ",");
       if (text[at - 1] !== "]") fail();
       return array;
@@ -162,7 +184,7 @@ function parseExactly(text: string): unknown {
     return parseNumber(text.slice(start, at));
   };
   const value = readValue();
-  skipWhiteSpace();
+  skip();
   if (at < text.length) fail();
   return value;
 }
@@ -227,10 +249,6 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const COMMA = 0x2c;
 
-function isWhiteSpace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-}
-
 /**
  * The texts of the first `count` elements of a JSON array, found without reading the rest:
  * whether the whole text is JSON is not known from them. Undefined when the text does not start
@@ -241,25 +259,19 @@ export function leadingArrayElements(
   count: number,
 ): { elements: readonly string[]; complete: boolean } | undefined {
   const length = text.length;
-  let i = 0;
-  while (i < length && isWhiteSpace(text.charCodeAt(i))) i++;
+  let i = skipWhiteSpace(text, 0);
   if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
-  i++;
-  while (i < length && isWhiteSpace(text.charCodeAt(i))) i++;
+  i = skipWhiteSpace(text, i + 1);
   const elements: string[] = [];
   if (text.charCodeAt(i) === CLOSE_BRACKET) return { elements, complete: true };
   while (elements.length < count) {
-    while (i < length && isWhiteSpace(text.charCodeAt(i))) i++;
+    i = skipWhiteSpace(text, i);
     const start = i;
     let depth = 0;
     for (; i < length; i++) {
       const code = text.charCodeAt(i);
       if (code === QUOTE) {
-        for (i++; i < length; i++) {
-          const inner = text.charCodeAt(i);
-          if (inner === QUOTE) break;
-          if (inner === BACKSLASH) i++;
-        }
+        i = stringEnd(text, i);
       } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
         depth++;
       } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
