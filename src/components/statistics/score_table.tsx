@@ -24,6 +24,10 @@ export interface ScoreTableProps {
   readonly onCorrect?: (column: number, line: number) => void;
   /** The width of each player's column; the widest a column gets when not given. */
   readonly columnWidth?: number;
+  /** The name of the player who deals next: that head wears a card. */
+  readonly dealer?: string | undefined;
+  /** Makes every other player's name a button that hands it over. */
+  readonly onNameTap?: ((name: string) => void) | undefined;
   /** The scrolling area, for whoever measures around it. */
   readonly scroller?: RefObject<HTMLElement | null>;
 }
@@ -34,7 +38,7 @@ export interface ScoreTableProps {
  * lines and columns in view, so a dialog over it stays as quick as over a short one.
  */
 export function ScoreTable(props: ScoreTableProps): VNode {
-  const { players, winners, caption, onCorrect, columnWidth } = props;
+  const { players, winners, caption, onCorrect, columnWidth, dealer, onNameTap } = props;
   const texts = useAppLocalizations();
   const ownScroller = useRef<HTMLElement>(null);
   const scroller = props.scroller ?? ownScroller;
@@ -79,6 +83,8 @@ export function ScoreTable(props: ScoreTableProps): VNode {
                   player={player}
                   isLastColumn={isLast[i] === true}
                   isWinner={winners?.includes(player.name) === true}
+                  dealerLabel={player.name === dealer ? texts.dealsLabel(player.name) : undefined}
+                  onNameTap={onNameTap && (() => onNameTap(player.name))}
                 />
               );
             })}

@@ -1,6 +1,7 @@
 import { app } from "../../core/app_registry";
 import { setup } from "../../core/app_service_locator";
 import { Game } from "../../domain/game/game";
+import { GameSeats } from "../../domain/game/game_seats";
 import { GameService, LocalGameService } from "../../domain/game/game_service";
 import { LocalGameRepository } from "../../domain/game/local_game_repository";
 import type { WriteAnswer } from "../../domain/game/stored_games";
@@ -717,5 +718,69 @@ describe("telling the players when the game is not kept", () => {
     await settle();
     expect(shown.mock.calls).toEqual([[message]]);
     expect((await games().getCurrentGame())?.players).toHaveLength(3);
+  });
+});
+
+describe("the dealer", () => {
+  const storedSeats = async () => {
+    const text = await store.getString("game_seats");
+    return text === undefined
+      ? undefined
+      : (JSON.parse(text) as { next: number; dealers: number[] });
+  };
+
+  it("passes seat by seat whatever the order by places, goes back on undo, and is stored after each save", async () => {
+    const cubit = started();
+    await settle();
+    expect(cubit.state.seats?.nextDealer).toBe("Anna");
+    expect(await storedSeats()).toMatchObject({ next: 0, dealers: [] });
+
+    // Carl wins and moves to the front of the columns; the deal still passes from Anna to Ben.
+    dialogs.answer("Carl", { Anna: 20, Ben: 10, Carl: 1 });
+    await cubit.closeRound();
+    await settle();
+    expect(names(cubit.state.players)[0]).toBe("Carl");
+    expect(cubit.state.seats?.nextDealer).toBe("Ben");
+    expect(await storedSeats()).toEqual(expect.objectContaining({ next: 1, dealers: [0] }));
+
+    dialogs.answer("Carl", { Anna: 20, Ben: 10, Carl: 1 });
+    await cubit.closeRound();
+    expect(cubit.state.seats?.nextDealer).toBe("Carl");
+
+    dialogs.reply(true);
+    await cubit.undoLastRound();
+    await settle();
+    expect(cubit.state.seats?.nextDealer).toBe("Ben");
+    expect(await storedSeats()).toEqual(expect.objectContaining({ next: 1, dealers: [0] }));
+  });
+
+  it.each([
+    [true, "Carl"],
+    [false, "Anna"],
+    [undefined, "Anna"],
+  ])("moves to another player on the answer %s", async (answer, dealer) => {
+    const cubit = started();
+    vi.spyOn(dialogs, "showDealNext").mockResolvedValue(answer);
+    await cubit.moveDeal("Carl");
+    await settle();
+    expect(cubit.state.seats?.nextDealer).toBe(dealer);
+    expect((await storedSeats())?.next).toBe(dealer === "Carl" ? 2 : 0);
+  });
+
+  it("goes on where it was for a resumed game whose seats are kept, and starts with the first stored player otherwise", () => {
+    const game = new Game({
+      startedAt: DateTime.local(2027, 1, 2, 20),
+      players: newPlayers(),
+      ruleSet: defaultRules,
+    });
+    const kept = GameSeats.of(game).afterRound().afterRound();
+    const resumed = new StatisticsCubit(game.players, false, { seats: kept });
+    resumed.loadRuleSet(game);
+    expect(resumed.state.seats?.nextDealer).toBe("Carl");
+
+    const ofAnother = GameSeats.of(new Game({ ...game, startedAt: DateTime.local(2027, 1, 1) }));
+    const other = new StatisticsCubit(game.players, false, { seats: ofAnother.afterRound() });
+    other.loadRuleSet(game);
+    expect(other.state.seats?.nextDealer).toBe("Anna");
   });
 });

@@ -1,10 +1,11 @@
 import { app } from "../../core/app_registry";
 import { Game } from "../../domain/game/game";
-import type { GameSeats } from "../../domain/game/game_seats";
+import { GameSeats } from "../../domain/game/game_seats";
 import { GameService } from "../../domain/game/game_service";
 import type { Player } from "../../domain/player/player";
 import { RuleService } from "../../domain/rule_set/rule_service";
 import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
+import { TableStore } from "../../domain/table_store";
 import { SaveNotice } from "../../misc/utils/save_notice";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
@@ -40,7 +41,11 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     super(new StatisticsState({ players }));
     this.useOwnRuleSet = useOwnRuleSet;
     this.#chosenRuleSet = options.ruleSet;
+    this.#keptSeats = options.seats;
   }
+
+  /** The seats kept for the game to resume, if they are that game's. */
+  readonly #keptSeats: GameSeats | undefined;
 
   /**
    * Publishes the first full state before it returns, so the screen's first drawing has it.
@@ -55,9 +60,12 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     const startedAt = game?.startedAt ?? DateTime.now();
     const toSave = game ?? new Game({ startedAt, players: this.state.players, ruleSet });
     if (game !== undefined) this.#own = [game];
+    // A resumed game goes on where it was; any other starts with the first player entered.
+    const kept = this.#keptSeats;
+    const seats = kept?.belongsTo(toSave) ? kept : GameSeats.of(toSave);
     // Stored at once so the game can be resumed even if no round is ever closed.
     void this.#save(toSave);
-    this.emit(this.state.copyWith({ gameId: game?.id, ruleSet, startedAt }));
+    this.emit(this.state.copyWith({ gameId: game?.id, ruleSet, startedAt, seats }));
   }
 
   async closeRound(): Promise<void> {
@@ -74,7 +82,22 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     // draw the round on.
     if (this.isClosed) return;
 
-    await this._publishAndSave(scoring.scoreRound(state.players, closer, points, ruleSet));
+    await this._publishAndSave(
+      scoring.scoreRound(state.players, closer, points, ruleSet),
+      state.seats?.afterRound(),
+    );
+  }
+
+  /** Asks whether `name` should deal the next round, and on yes hands the deal there. */
+  async moveDeal(name: string): Promise<void> {
+    const seats = this.state.seats;
+    if (seats === undefined || seats.nextDealer === name || !seats.seats.includes(name)) return;
+    const yes = await app.get(StatisticsDialogService).showDealNext(name);
+    if (yes !== true || this.isClosed) return;
+    const moved = this.state.seats?.dealingNext(name);
+    if (moved === undefined) return;
+    this.emit(this.state.copyWith({ seats: moved }));
+    void this.#saveSeats();
   }
 
   /**
@@ -91,6 +114,7 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     if (takeBack !== true || this.isClosed) return;
     await this._publishAndSave(
       corrections.undoLastRound(state.players, state.ruleSet ?? defaultRules),
+      state.seats?.afterUndo(),
     );
   }
 
@@ -127,13 +151,13 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
    * Shows the new players, then stores the game; a game past the game total goes into the
    * history with it.
    */
-  private async _publishAndSave(players: readonly Player[]): Promise<void> {
+  private async _publishAndSave(players: readonly Player[], seats?: GameSeats): Promise<void> {
     // The game passing its total names its winners; a change that takes that back drops them.
     const ruleSet = this.state.ruleSet ?? defaultRules;
     const finished = isFinished(players, ruleSet);
     const changes = finished !== isFinished(this.state.players, ruleSet);
     const winners = finished ? leadingNames(players) : [];
-    this.emit(this.state.copyWith({ players, ...(changes ? { winners } : {}) }));
+    this.emit(this.state.copyWith({ players, seats, ...(changes ? { winners } : {}) }));
     // A game that is finished now goes into the history in the same write.
     await this.#save(this.currentGame());
   }
@@ -193,6 +217,8 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       .saveSheetGame(game, [...this.#own], DateTime.now())
       // A save that fails outright is treated like one the store refused.
       .catch(() => "refused" as const);
+    // The seats follow the game they belong to, right after it.
+    if (answer !== "refused") void this.#saveSeats();
     if (answer instanceof Game) {
       this.#take(answer);
       return;
@@ -205,6 +231,15 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       if (game.isGameFinished) this.#inHistory.push(game);
     }
     app.get(SaveNotice).heard(answer, game);
+  }
+
+  #saveSeats(): Promise<boolean> {
+    const seats = this.state.seats;
+    if (seats === undefined) return Promise.resolve(false);
+    return app
+      .get(TableStore)
+      .writeSeats(seats)
+      .catch(() => false);
   }
 
   /** The state of this game another page stored since this sheet last saved, if any. */

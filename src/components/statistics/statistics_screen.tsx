@@ -89,6 +89,13 @@ export function StatisticsScreenContent() {
     [cubit],
   );
 
+  const moveDeal = useCallback(
+    (name: string) => {
+      cubit.moveDeal(name).catch(() => undefined);
+    },
+    [cubit],
+  );
+
   // Told once each time the game comes to have winners: when a round makes it pass its total.
   const hadWinners = useRef(state.winners.length > 0);
   useEffect(() => {
@@ -116,6 +123,8 @@ export function StatisticsScreenContent() {
             players={players}
             winners={winners}
             caption={rulesCaption(state.ruleSet, texts)}
+            dealer={state.seats?.nextDealer}
+            onNameTap={moveDeal}
             onCorrect={correct}
             columnWidth={columnWidth}
             scroller={scroller}

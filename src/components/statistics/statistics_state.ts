@@ -1,3 +1,4 @@
+import type { GameSeats } from "../../domain/game/game_seats";
 import type { Player } from "../../domain/player/player";
 import type { RuleSet } from "../../domain/rule_set/rule_set";
 import type { DateTime } from "../../platform/date_time";
@@ -9,6 +10,7 @@ export interface StatisticsStateFields {
   readonly ruleSet?: RuleSet | undefined;
   readonly startedAt?: DateTime | undefined;
   readonly winners?: readonly string[] | undefined;
+  readonly seats?: GameSeats | undefined;
 }
 
 /** What the score sheet draws: the players in table order and the game they play. */
@@ -24,6 +26,8 @@ export class StatisticsState {
    * until then, and kept through the rounds after it.
    */
   readonly winners: readonly string[];
+  /** Who sits where and who deals next; absent only until the holder has opened the game. */
+  readonly seats: GameSeats | undefined;
 
   constructor(fields: StatisticsStateFields) {
     this.gameId = fields.gameId;
@@ -31,6 +35,7 @@ export class StatisticsState {
     this.ruleSet = fields.ruleSet;
     this.startedAt = fields.startedAt;
     this.winners = frozenList(fields.winners ?? []);
+    this.seats = fields.seats;
   }
 
   /** Fields left out, or given as undefined, keep their value: nothing can be cleared here. */
@@ -41,13 +46,14 @@ export class StatisticsState {
       ruleSet: changes.ruleSet ?? this.ruleSet,
       startedAt: changes.startedAt ?? this.startedAt,
       winners: changes.winners ?? this.winners,
+      seats: changes.seats ?? this.seats,
     });
   }
 
   // The id and the start only travel with the table: a state that differs in them alone draws
   // the same and is not published again.
   private _fields(): readonly unknown[] {
-    return [this.ruleSet, this.players, this.winners];
+    return [this.ruleSet, this.players, this.winners, this.seats];
   }
 
   equals(other: unknown): boolean {

@@ -18,6 +18,10 @@ export interface TitleCellProps {
   /** Won the game: the head wears a crown. */
   readonly isWinner?: boolean;
   readonly nameStyle?: CSSProperties;
+  /** Deals the next round: the name wears a card with this accessible name. */
+  readonly dealerLabel?: string | undefined;
+  /** Makes the name a button, for the players to hand the deal to this player. */
+  readonly onNameTap?: (() => void) | undefined;
 }
 
 /** A player's column head: the name, the place and the running total. */
@@ -26,7 +30,21 @@ export function TitleCell({
   isLastColumn,
   isWinner = false,
   nameStyle = titleNameStyle,
+  dealerLabel,
+  onNameTap,
 }: TitleCellProps) {
+  const isDealer = dealerLabel !== undefined;
+  const name = (
+    <AutoSizeText
+      text={player.name}
+      maxLines={2}
+      minFontSize={12}
+      maxFontSize={20}
+      stepGranularity={1}
+      class="title-cell__name-text"
+      style={nameStyle}
+    />
+  );
   return (
     <th class={isLastColumn ? "title-cell" : "title-cell title-cell--divided"} scope="col">
       {/* The direction follows the name itself, so Arabic or Hebrew names read right to left. */}
@@ -37,20 +55,35 @@ export function TitleCell({
             <path d="M2 7.5l5 4.5 5-7 5 7 5-4.5-2 10.5H4zM4 19.5h16V22H4z" fill="currentColor" />
           </svg>
         )}
-        <AutoSizeText
-          text={player.name}
-          maxLines={2}
-          minFontSize={12}
-          maxFontSize={20}
-          stepGranularity={1}
-          class="title-cell__name-text"
-          style={nameStyle}
-        />
+        {isDealer && <DealerCard label={dealerLabel} />}
+        {onNameTap !== undefined && !isDealer ? (
+          <button type="button" class="title-cell__name-button" onClick={onNameTap}>
+            {name}
+          </button>
+        ) : (
+          name
+        )}
       </div>
       <div class="title-cell__score">
         <span class="title-cell__place">#{player.place ?? "-"}</span>
         <span class="title-cell__total">{player.totalPoints}</span>
       </div>
     </th>
+  );
+}
+
+/** A small playing card: the mark of the player who deals next. */
+export function DealerCard({
+  label,
+  class: className = "title-cell__dealer",
+}: {
+  label: string;
+  class?: string;
+}) {
+  return (
+    <svg class={className} viewBox="0 0 24 24" role="img" aria-label={label} focusable="false">
+      <rect x="5" y="1.5" width="14" height="21" rx="2.5" fill="#fffde7" stroke="#1b1b1b" />
+      <path d="M12 6.5l4 5.5-4 5.5-4-5.5z" fill="#c62828" />
+    </svg>
   );
 }
