@@ -161,7 +161,8 @@ test.describe("the main menu", () => {
     await openMenu(page, t);
     await startGame(page, t, ["Ann", "Ben", "Cleo"]);
     await expect(page.getByText("Cleo", { exact: true })).toBeVisible();
-    await page.getByText("Cleo", { exact: true }).tap();
+    // The dealer's name: a tap on another name would ask whether that player deals next.
+    await page.getByText("Ann", { exact: true }).tap();
     await page.goBack();
     await page.getByRole("dialog").getByRole("button", { name: t.endGameYes }).tap();
     await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();

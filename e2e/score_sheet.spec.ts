@@ -245,8 +245,9 @@ test.describe("the score sheet", () => {
     const audit = await new AxeBuilder({ page }).analyze();
     expect(audit.violations.map((violation) => violation.id)).toEqual([]);
     // The keyboard reaches the wide table and scrolls it: back from the add button past the undo
-    // button and every result of the line.
-    for (let step = 0; step < 1 + names.length + 1; step++) await page.keyboard.press("Shift+Tab");
+    // button, every result of the line and every name but the dealer's, which hand over the deal.
+    const steps = 1 + names.length + (names.length - 1) + 1;
+    for (let step = 0; step < steps; step++) await page.keyboard.press("Shift+Tab");
     await expect(scroller).toBeFocused();
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => scroller.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
