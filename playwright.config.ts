@@ -7,6 +7,8 @@ const outDir = process.env.E2E_DIST ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
+  // Firefox and WebKit play their own suite there, through vitest.engines.config.ts.
+  testIgnore: ["engines/**"],
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   // A flaky test is a fault to find, not to retry away.

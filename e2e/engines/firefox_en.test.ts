@@ -1,0 +1,4 @@
+import { launchFirefox } from "./firefox";
+import { playEverywhere } from "./flows";
+
+playEverywhere(launchFirefox, "en");

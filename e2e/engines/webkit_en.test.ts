@@ -1,0 +1,4 @@
+import { playEverywhere } from "./flows";
+import { launchWebKit } from "./webkit";
+
+playEverywhere(launchWebKit, "en");

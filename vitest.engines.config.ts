@@ -1,0 +1,13 @@
+import { defineConfig } from "vitest/config";
+
+// The app played in Firefox and WebKit, beside the Chromium suite that Playwright runs.
+export default defineConfig({
+  test: {
+    include: ["e2e/engines/**/*.test.ts"],
+    environment: "node",
+    // Each file is one engine in one language: its own browsers, run side by side.
+    fileParallelism: true,
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+  },
+});
