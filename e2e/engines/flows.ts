@@ -4,27 +4,16 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
+import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { textsOf } from "../support";
 import { byRole, type EngineDriver, type Language, type Launch, Steps } from "./driver";
 import type { Query } from "./page_script";
 import { type AppServer, serveApp } from "./server";
 
-const more = {
-  en: {
-    enterPoints: "Enter points",
-    wins: (name: string) => `${name} wins!`,
-    chart: "Chart",
-    exportGames: "Export",
-    added: (k: number) => (k === 1 ? "1 game added" : `${k} games added`),
-  },
-  de: {
-    enterPoints: "Enter points",
-    wins: (name: string) => `${name} gewinnt!`,
-    chart: "Verlauf",
-    exportGames: "Exportieren",
-    added: (k: number) => (k === 1 ? "1 Spiel hinzugefügt" : `${k} Spiele hinzugefügt`),
-  },
-} as const;
+// Texts the shared support does not hold, from the app's own: the Chromium suite checks the
+// wording, this one what each engine does with it.
+const more = { de: new AppLocalizationsDe(), en: new AppLocalizationsEn() } as const;
 
 /** Today as the history's cards show it: 1.5.2024 in German, 5/1/2024 in English. */
 function today(language: Language): string {
@@ -188,7 +177,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
     it("ends the game when a total passes the game's, with the winner told", async () => {
       await playRound("Carl", { Anna: 2, Ben: 45, Carl: 1 });
       await s.seeTexts(heads, [/^Carl\s*#\s*1\s*9$/, /^Anna\s*#\s*2\s*52$/, /^Ben\s*#\s*3\s*107$/]);
-      await s.seeTexts(byRole("status"), [m.wins("Carl")]);
+      await s.seeTexts(byRole("status"), [m.playerWins(["Carl"])]);
       await s.shot("winner");
       passed();
     });
@@ -211,7 +200,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
     it("opens the past game with its chart", async () => {
       await s.tap(button(undefined, byRole("article")));
       await s.seeTexts(heads, [/^Carl\s*#\s*1\s*9$/, /^Anna\s*#\s*2\s*52$/, /^Ben\s*#\s*3\s*107$/]);
-      await s.tap(button(m.chart));
+      await s.tap(button(m.chartView));
       await s.until(
         "return Array.from(document.querySelectorAll('polyline'), (line) => line.dataset.values?.split(' ').at(-1));",
         ["9", "52", "107"],
@@ -249,7 +238,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
         await f.see(button(t.back));
         await f.see(byRole("article"), 0);
         await fresh.setFile("input[type=file]", exported);
-        await f.seeTexts(byRole("status"), [m.added(1)]);
+        await f.seeTexts(byRole("status"), [m.gamesAdded(1)]);
         await f.seeTexts(byRole("listitem", undefined, byRole("article")), [
           "Carl: 9",
           "Anna: 52",
