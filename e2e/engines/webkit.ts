@@ -262,7 +262,15 @@ export const launchWebKit: Launch = async (language: Language): Promise<EngineDr
       await writeFile(path, Buffer.from(data, "base64"));
     },
     async setFile(selector, path) {
-      await session.send("POST", `/element/${await element(selector)}/value`, { text: path });
+      // Found anew when the page has drawn the field again since it was found.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await session.send("POST", `/element/${await element(selector)}/value`, { text: path });
+          return;
+        } catch (error) {
+          if (attempt === 5 || !String(error).includes("stale element")) throw error;
+        }
+      }
     },
     async close() {
       try {
