@@ -2,6 +2,7 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
+import type { OutputBundle } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -72,15 +73,48 @@ const green = "#4caf50";
 const felt = "#0f3a1c";
 
 /**
- * Everything from the app's own origin and nothing else: no inline script, no eval. Objects
- * and a changed base for links are shut off as well.
+ * Everything from the app's own origin and nothing else: no inline script, no eval. The one
+ * inline style is the page's own, let in by its hash. Objects and a changed base for links are
+ * shut off as well.
  */
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join("; ");
+function contentSecurityPolicy(styleHashes: readonly string[]): string {
+  return [
+    "default-src 'self'",
+    `style-src ${["'self'", ...styleHashes.map((hash) => `'sha256-${hash}'`)].join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+/**
+ * The styles of the code the page starts with stand inside index.html instead of a file of their
+ * own, so that the menu in its HTML is drawn as soon as the page arrives, before any other request
+ * comes back. Their addresses are made relative to the page.
+ */
+function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): [string, string[]] {
+  const hashes: string[] = [];
+  const out = html.replace(
+    /<link rel="stylesheet"[^>]*? href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+    (tag, fileName: string) => {
+      const asset = bundle?.[fileName];
+      if (asset?.type !== "asset") return tag;
+      const fileUrl = new URL(fileName, "file:///");
+      const css = String(asset.source)
+        .trim()
+        .replace(/url\(\s*(["']?)([^"')]+)\1\s*\)/g, (whole, _quote, address: string) => {
+          if (/^(data:|[a-z]+:\/\/|#)/i.test(address)) return whole;
+          const resolved = new URL(address, fileUrl);
+          return `url(.${resolved.pathname}${resolved.search})`;
+        });
+      if (css.includes("</")) throw new Error(`${fileName} cannot stand inside a style element`);
+      hashes.push(createHash("sha256").update(css).digest("base64"));
+      delete bundle?.[fileName];
+      return `<style>${css}</style>`;
+    },
+  );
+  return [out, hashes];
+}
 
 /**
  * As a meta tag, so that it holds on any static host. Only in the built page: the development
@@ -90,13 +124,18 @@ function securityPolicy(): Plugin {
   return {
     name: "nesk-content-security-policy",
     apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy },
-        injectTo: "head-prepend",
+    transformIndexHtml: {
+      // After the build has put in the tags for its files.
+      order: "post",
+      handler(html, { bundle }) {
+        const [out, hashes] = inlineEntryStyles(html, bundle);
+        const policy = contentSecurityPolicy(hashes).replaceAll("'", "&#39;");
+        return out.replace(
+          /<head>/,
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+        );
       },
-    ],
+    },
   };
 }
 

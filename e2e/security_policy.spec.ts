@@ -43,7 +43,9 @@ test.describe("the policy", () => {
   // A script the test serves itself must reach the page, not the worker's cache.
   test.use({ serviceWorkers: "block" });
 
-  test("refuses inline script, eval and everything from another origin", async ({ page }, info) => {
+  test("refuses inline script and style, eval and everything from another origin", async ({
+    page,
+  }, info) => {
     const t = textsOf(info.project.name);
     const violations = await collectViolations(page);
     // Code run by the test's own channel is exempt from the policy: eval is tried by a script
@@ -74,6 +76,24 @@ test.describe("the policy", () => {
       const inline = document.createElement("script");
       inline.textContent = "window.inlineRan = true";
       document.head.append(inline);
+      // Only the page's own inline styles, by their hash: another style element or a style
+      // attribute in markup is refused.
+      const probeBox = document.createElement("div");
+      probeBox.id = "style-probe";
+      document.body.append(probeBox);
+      const style = document.createElement("style");
+      style.textContent = "#style-probe { width: 123px }";
+      document.head.append(style);
+      const marked = document.createElement("div");
+      marked.innerHTML = '<span style="display: block; width: 77px"></span>';
+      document.body.append(marked);
+      const styles = {
+        styleElement: probeBox.getBoundingClientRect().width === 123 ? "applied" : "refused",
+        styleAttribute:
+          (marked.firstElementChild as HTMLElement).getBoundingClientRect().width === 77
+            ? "applied"
+            : "refused",
+      };
       const fetched = await fetch(foreign).then(
         () => "fetched",
         (error: unknown) => (error instanceof Error ? error.name : String(error)),
@@ -87,6 +107,7 @@ test.describe("the policy", () => {
       const seen = window as { probed?: object; inlineRan?: boolean };
       return {
         ...seen.probed,
+        ...styles,
         inlineScript: seen.inlineRan === true ? "ran" : "refused",
         fetched,
         imageLoaded,
@@ -95,12 +116,23 @@ test.describe("the policy", () => {
     expect(probes).toEqual({
       eval: "EvalError",
       newFunction: "EvalError",
+      styleElement: "refused",
+      styleAttribute: "refused",
       inlineScript: "refused",
       fetched: "TypeError",
       imageLoaded: "refused",
     });
     await expect
       .poll(() => violations.map((violation) => violation.split(" ")[0]))
-      .toEqual(expect.arrayContaining(["connect-src", "img-src", "script-src", "script-src-elem"]));
+      .toEqual(
+        expect.arrayContaining([
+          "connect-src",
+          "img-src",
+          "script-src",
+          "script-src-elem",
+          "style-src-elem",
+          "style-src-attr",
+        ]),
+      );
   });
 });

@@ -5,7 +5,7 @@ import { BackControl } from "../../platform/back_control";
 import { useCubit } from "../../platform/cubit";
 import { AddIcon, RemoveIcon } from "./icons";
 import { ChoosePlayerAmount } from "./main_menu_state";
-import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import { NeskRoundButton } from "./nesk_round_button";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./choose_player_amount_screen.css";
@@ -55,7 +55,7 @@ export function ChoosePlayerAmountScreen(): JSX.Element | null {
       <div class="setup-face__gap" />
       <MenuButton
         label={l10n.continueButton}
-        labelStyle={menuButtonLabelStyle}
+        labelClass={menuButtonLabelClass}
         tapAction={() => cubit.continueToPlayerNameScreen()}
       />
       <div class="setup-face__bottom-gap" />

@@ -9,7 +9,7 @@ import { Form, FormState, useFormField } from "../../platform/form";
 import { MessageBar } from "../../platform/message_bar";
 import type { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerNames } from "./main_menu_state";
-import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./choose_player_name_screen.css";
 
@@ -57,7 +57,7 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
           </datalist>
           <MenuButton
             label={l10n.startButton}
-            labelStyle={menuButtonLabelStyle}
+            labelClass={menuButtonLabelClass}
             tapAction={start}
           />
           <div class="setup-face__bottom-gap" />

@@ -8,7 +8,7 @@ import { ChoosePlayerAmountScreen } from "./choose_player_amount_screen";
 import { ChoosePlayerNameScreen } from "./choose_player_name_screen";
 import { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerAmount, ChoosePlayerNames, type MainMenuState } from "./main_menu_state";
-import { MenuButton, menuButtonLabelStyle } from "./menu_button";
+import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./main_menu_screen.css";
 
@@ -72,7 +72,7 @@ function MainMenuFace(): JSX.Element {
       <nav class="main-menu-face__buttons">
         <MenuButton
           label={l10n.startGame}
-          labelStyle={menuButtonLabelStyle}
+          labelClass={menuButtonLabelClass}
           tapAction={() => cubit.showChoosePlayerAmountScreen()}
           doubleTapAction={() => {
             void cubit.checkForPossibleGame(true);
@@ -81,7 +81,7 @@ function MainMenuFace(): JSX.Element {
         />
         <MenuButton
           label={l10n.gameHistory}
-          labelStyle={menuButtonLabelStyle}
+          labelClass={menuButtonLabelClass}
           tapAction={() => cubit.pushToGameHistoryScreen(context)}
         />
       </nav>

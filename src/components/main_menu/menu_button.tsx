@@ -1,20 +1,20 @@
-import type { CSSProperties, JSX } from "preact";
+import type { JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { doubleTapInterval } from "../../platform/double_tap";
 import { belowMessages } from "../../platform/message_bar";
 import "./menu_button.css";
 
-/** The label style every main menu button shares. */
-export const menuButtonLabelStyle: CSSProperties = {
-  fontFamily: "var(--font-family)",
-  color: "var(--green)",
-};
+/**
+ * The label look every main menu button shares. A class, not a style attribute: the menu also
+ * stands in the page's HTML, where the security policy lets in no inline style.
+ */
+export const menuButtonLabelClass = "menu-button__label--menu";
 
 export interface MenuButtonProps {
   readonly label: string;
   readonly tapAction: () => void;
   readonly doubleTapAction?: (() => void) | undefined;
-  readonly labelStyle?: CSSProperties | undefined;
+  readonly labelClass?: string | undefined;
 }
 
 /**
@@ -25,7 +25,7 @@ export function MenuButton({
   label,
   tapAction,
   doubleTapAction,
-  labelStyle,
+  labelClass,
 }: MenuButtonProps): JSX.Element {
   const button = useRef<HTMLButtonElement>(null);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -64,7 +64,9 @@ export function MenuButton({
 
   return (
     <button ref={button} type="button" class="menu-button" onClick={onClick} {...belowMessages}>
-      <span class="menu-button__label" style={labelStyle}>
+      <span
+        class={labelClass === undefined ? "menu-button__label" : `menu-button__label ${labelClass}`}
+      >
         {label}
       </span>
     </button>

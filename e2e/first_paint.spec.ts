@@ -1,0 +1,85 @@
+import { expect, type Page, test } from "@playwright/test";
+import { textsOf } from "./support";
+
+// The HTML is read as it arrives, before the worker's cache could answer with an older copy.
+test.use({ serviceWorkers: "block" });
+
+/** The menu's elements with their classes and attributes, texts and the HTML's hiding left out. */
+function menuShape(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const root = document.getElementById("app");
+    if (root === null) return "no root";
+    const copy = root.cloneNode(true) as HTMLElement;
+    for (const element of copy.querySelectorAll("*")) {
+      element.classList.remove("boot-text");
+      for (const node of [...element.childNodes]) {
+        if (node.nodeType === Node.TEXT_NODE) node.textContent = "";
+      }
+    }
+    return copy.innerHTML;
+  });
+}
+
+async function screen(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.screenshot({ animations: "disabled" });
+}
+
+const languageTexts = ".main-menu-face__subtitle, .menu-button__label";
+
+test("the menu stands in the page's HTML as the first render draws it, and that render takes its elements over", async ({
+  page,
+}, info) => {
+  const t = textsOf(info.project.name);
+  const violations: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) violations.push(message.text());
+  });
+
+  // Each element of the HTML's menu is noted once the HTML is parsed, before the page's module
+  // script runs, to be found again after the render.
+  await page.addInitScript(() => {
+    document.addEventListener("readystatechange", () => {
+      if (document.readyState !== "interactive") return;
+      (window as { fromHtml?: Set<Element> }).fromHtml = new Set(
+        document.querySelectorAll("#app *"),
+      );
+    });
+  });
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+  await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
+  await expect(page.locator(".boot-text")).toHaveCount(0);
+  // Every element the render shows is one the HTML brought.
+  const notFromHtml = await page.evaluate(() =>
+    [...document.querySelectorAll("#app *")]
+      .filter((element) => !(window as { fromHtml?: Set<Element> }).fromHtml?.has(element))
+      .map((element) => element.outerHTML),
+  );
+  expect(notFromHtml).toEqual([]);
+  const renderedShape = await menuShape(page);
+  const renderedTexts = await page.locator(languageTexts).allTextContents();
+  const renderedScreen = await screen(page);
+
+  // The HTML alone: no script runs.
+  await page.route("**/*.js", (route) => route.abort());
+  await page.goto("./");
+  await expect(page.getByRole("heading", { name: "NESK" })).toBeVisible();
+  await expect(page.locator(".menu-button")).toHaveCount(2);
+  // Until the script knows the player's language, no text of a language shows.
+  await expect(page.locator(".boot-text")).toHaveCount(3);
+  for (const text of await page.locator(".boot-text").all()) await expect(text).toBeHidden();
+  expect(await menuShape(page)).toBe(renderedShape);
+  // With the player's texts put in, the HTML draws exactly what the render does.
+  await page.evaluate(
+    ([selector, texts]) => {
+      document.querySelectorAll(selector).forEach((element, index) => {
+        element.textContent = texts[index] ?? "";
+        element.classList.remove("boot-text");
+      });
+    },
+    [languageTexts, renderedTexts] as const,
+  );
+  expect((await screen(page)).equals(renderedScreen)).toBe(true);
+  expect(violations).toEqual([]);
+});
