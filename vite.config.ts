@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { extname, join, resolve } from "node:path";
+import { brotliCompressSync, constants as zlibConstants } from "node:zlib";
 import preact from "@preact/preset-vite";
 import type { OutputBundle } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
@@ -139,6 +141,84 @@ function securityPolicy(): Plugin {
   };
 }
 
+// Files a host sends compressed; images and fonts are compressed already.
+const compressedTypes: Readonly<Record<string, string>> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+};
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(folder, entry.name)) : [join(folder, entry.name)],
+  );
+}
+
+/**
+ * Each text file of the build also as `NAME.br`, compressed once at the highest level, for hosts
+ * that send such a copy to browsers that take brotli (`vite preview` among them, see below).
+ */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "nesk-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the offline worker's own build, so that its file is among them.
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (compressedTypes[extname(file)] === undefined) continue;
+          const packed = brotliCompressSync(readFileSync(file), {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+          });
+          writeFileSync(`${file}.br`, packed);
+        }
+      },
+    },
+  };
+}
+
+/** `vite preview` sends the brotli copy of a file to a browser that takes it. */
+function servePrecompressed(): Plugin {
+  return {
+    name: "nesk-serve-precompressed",
+    configurePreviewServer(server) {
+      const root = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((request, response, next) => {
+        const accepted = String(request.headers["accept-encoding"] ?? "");
+        if (request.method !== "GET" || !/\bbr\b/.test(accepted)) return next();
+        const path = decodeURIComponent(new URL(request.url ?? "/", "http://host").pathname);
+        const file = join(root, path.endsWith("/") ? `${path}index.html` : path);
+        const type = compressedTypes[extname(file)];
+        if (type === undefined || !file.startsWith(root) || !existsSync(`${file}.br`)) {
+          return next();
+        }
+        const stat = statSync(`${file}.br`);
+        const etag = `W/"br-${stat.size}-${stat.mtimeMs}"`;
+        response.setHeader("Content-Type", type);
+        response.setHeader("Content-Encoding", "br");
+        response.setHeader("Vary", "Accept-Encoding");
+        response.setHeader("Cache-Control", "no-cache");
+        response.setHeader("ETag", etag);
+        if (request.headers["if-none-match"] === etag) {
+          response.statusCode = 304;
+          response.end();
+          return;
+        }
+        response.end(readFileSync(`${file}.br`));
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   build: {
@@ -152,6 +232,8 @@ export default defineConfig({
   },
   plugins: [
     securityPolicy(),
+    precompress(),
+    servePrecompressed(),
     versionPageFiles(),
     workersShareChunks(),
     preact(),

@@ -37,3 +37,16 @@ export function historyText(size: number): string {
   });
   return encodeJson(games.map((game) => game.toJson()));
 }
+
+/** The stored form of a history of one finished game of `playerCount` players over `roundCount` rounds. */
+export function longGameHistoryText(playerCount: number, roundCount: number): string {
+  const rules = new RuleSet({ totalGamePoints: 1_000_000 });
+  const game = new Game({
+    id: 1,
+    startedAt: DateTime.local(2026, 12, 20, 20, 15, 30),
+    finishedAt: DateTime.local(2026, 12, 21, 1, 2, 3),
+    players: playedPlayers(playerCount, roundCount, 11, rules),
+    ruleSet: rules,
+  });
+  return encodeJson([game.toJson()]);
+}

@@ -4,10 +4,10 @@
 // ports (that one and the next), BENCH_RUNS the runs per figure (at least 5).
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { readFileSync, statSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium, devices } from "@playwright/test";
 import { runnerImport } from "vite";
 import { buildApp } from "./build_app.mjs";
@@ -26,6 +26,9 @@ const en = {
   resumeYes: "Yes, load game!",
   endGameYes: "Yes, finish!",
   continueButton: "Continue",
+  takeBackQuestion: "Take back round",
+  takeBackYes: "Yes, take back",
+  chart: "Chart",
   playerNames: "Player names",
 };
 
@@ -52,7 +55,9 @@ function seedText(name) {
             Number(b),
             total === undefined ? undefined : Number(total),
           )
-        : seed.historyText(Number(a)),
+        : kind === "longgame"
+          ? seed.longGameHistoryText(Number(a), Number(b))
+          : seed.historyText(Number(a)),
     );
   }
   return seedTexts.get(name);
@@ -103,11 +108,14 @@ function serve(root, listenPort, { blank }) {
       return;
     }
     if (blank || path === "/__seed.html") {
-      const body = gzipSync(blankPage);
+      // Sent the way the app's page is.
+      const br = /\bbr\b/.test(String(request.headers["accept-encoding"] ?? ""));
+      const body = br ? brotliCompressSync(blankPage) : gzipSync(blankPage);
       response.writeHead(200, {
         "content-type": types[".html"],
-        "content-encoding": "gzip",
+        "content-encoding": br ? "br" : "gzip",
         "cache-control": "no-store",
+        vary: "accept-encoding",
       });
       response.end(body);
       return;
@@ -124,29 +132,46 @@ function serve(root, listenPort, { blank }) {
       }
       const raw = readFileSync(file);
       const ext = extname(file);
-      const body = compressible.has(ext) ? gzipSync(raw, { level: 9 }) : raw;
+      const packed = compressible.has(ext);
       entry = {
-        body,
+        raw,
         ext,
-        gzip: compressible.has(ext),
-        etag: `"${createHash("sha1").update(raw).digest("hex")}"`,
+        gzip: packed ? gzipSync(raw, { level: 9 }) : undefined,
+        // The build's own brotli copy, as a host that offers them sends it.
+        br: packed && existsSync(`${file}.br`) ? readFileSync(`${file}.br`) : undefined,
+        etag: createHash("sha1").update(raw).digest("hex"),
       };
       files.set(file, entry);
     }
+    const accepted = String(request.headers["accept-encoding"] ?? "");
+    const encoding =
+      entry.br !== undefined && /\bbr\b/.test(accepted)
+        ? "br"
+        : entry.gzip !== undefined && /\bgzip\b/.test(accepted)
+          ? "gzip"
+          : undefined;
+    const body = encoding === undefined ? entry.raw : entry[encoding];
+    const etag = `"${entry.etag}${encoding === undefined ? "" : `-${encoding}`}"`;
     const headers = {
       "content-type": types[entry.ext] ?? "application/octet-stream",
       "cache-control": "no-cache",
-      etag: entry.etag,
-      ...(entry.gzip ? { "content-encoding": "gzip" } : {}),
+      etag,
+      vary: "accept-encoding",
+      ...(encoding === undefined ? {} : { "content-encoding": encoding }),
     };
-    if (request.headers["if-none-match"] === entry.etag) {
+    // Both sizes of each file, whichever was sent: gzip on the fly, brotli from the build.
+    const sizes = {
+      gzip: (entry.gzip ?? entry.raw).length,
+      br: (entry.br ?? entry.gzip ?? entry.raw).length,
+    };
+    if (request.headers["if-none-match"] === etag) {
       response.writeHead(304, headers).end();
-      served.push({ path, bytes: 0, status: 304, ext: entry.ext });
+      served.push({ path, bytes: 0, status: 304, ext: entry.ext, encoding, ...sizes });
       return;
     }
     response.writeHead(200, headers);
-    response.end(entry.body);
-    served.push({ path, bytes: entry.body.length, status: 200, ext: entry.ext });
+    response.end(body);
+    served.push({ path, bytes: body.length, status: 200, ext: entry.ext, encoding, ...sizes });
   });
   return new Promise((resolve) => server.listen(listenPort, "127.0.0.1", () => resolve(server)));
 }
@@ -236,8 +261,7 @@ function pageProbe() {
     }
     return put.apply(this, /** @type {[unknown, IDBValidKey?]} */ (args));
   };
-  const matches = (wanted) => {
-    if (wanted.noDialog && document.querySelector("dialog[open]") !== null) return false;
+  const found = (wanted) => {
     for (const element of document.querySelectorAll(wanted.selector)) {
       if (element.closest("[inert]") !== null) continue;
       const text = element.textContent?.trim() ?? "";
@@ -249,6 +273,10 @@ function pageProbe() {
       }
     }
     return false;
+  };
+  const matches = (wanted) => {
+    if (wanted.noDialog && document.querySelector("dialog[open]") !== null) return false;
+    return found(wanted) !== (wanted.gone === true);
   };
   /** The time of the frame after the one that first shows what `wanted` asks for, once a tap came. */
   bench.whenPainted = (wanted) =>
@@ -376,7 +404,34 @@ async function sheet(players, rounds) {
     closer: times(),
     saveKept: times(),
     saveMoved: times(),
-    task: { add: 0, closer: 0, saveKept: 0, saveMoved: 0 },
+    undo: times(),
+    takeBack: times(),
+    correct: times(),
+    correctSave: times(),
+    chart: times(),
+    task: {
+      add: 0,
+      closer: 0,
+      saveKept: 0,
+      saveMoved: 0,
+      undo: 0,
+      takeBack: 0,
+      correct: 0,
+      correctSave: 0,
+      chart: 0,
+    },
+  };
+  /** Keeps the time of `t` under `key` and its longest task. */
+  const note = async (key, t) => {
+    result[key].push(t.ms);
+    result.task[key] = Math.max(result.task[key], await longestTask(page, t.start, t.end));
+  };
+  const toEnd = async () => {
+    await page.evaluate(() => {
+      const scroll = document.querySelector(".statistics-screen__scroll");
+      if (scroll) scroll.scrollTop = scroll.scrollHeight;
+    });
+    await settle(page, 300);
   };
   for (let i = 0; i < runs; i++) {
     const t = await resumeOnce(page, players, rounds);
@@ -423,6 +478,57 @@ async function sheet(players, rounds) {
       await longestTask(page, closer.start, closer.end),
     );
     result.task[key] = Math.max(result.task[key], await longestTask(page, save.start, save.end));
+    await settle(page, 500);
+  }
+  // A result corrected, the chart looked at, the last round taken back.
+  for (let i = 0; i < runs; i++) {
+    await toEnd();
+    const cell = page.locator(".nesk-data-cell__tap").last();
+    await note(
+      "correct",
+      await tapAndTime(page, cell, { selector: "dialog[open] .result-correction__field" }),
+    );
+    const field = page.locator("dialog[open] .result-correction__field");
+    await field.fill(String(Number(await field.inputValue()) + 1));
+    await settle(page, 300);
+    await note(
+      "correctSave",
+      await tapAndTime(page, dialogButton(page, en.save), {
+        selector: ".statistics-screen__table",
+        noDialog: true,
+      }),
+    );
+    await settle(page, 500);
+    await note(
+      "chart",
+      await tapAndTime(page, page.locator(".totals-chart-button"), {
+        selector: "dialog[open] .totals-chart__plot",
+      }),
+    );
+    await settle(page, 300);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => document.querySelector("dialog[open]") === null);
+    await settle(page, 500);
+    await toEnd();
+    await note(
+      "undo",
+      await tapAndTime(page, page.locator(".undo-round-button"), {
+        selector: "dialog[open] h2",
+        text: en.takeBackQuestion,
+      }),
+    );
+    await settle(page, 300);
+    await note(
+      "takeBack",
+      await tapAndTime(page, dialogButton(page, en.takeBackYes), {
+        selector: "th.round-indicator",
+        text: `${shownRounds}.)`,
+        exact: true,
+        gone: true,
+        noDialog: true,
+      }),
+    );
+    shownRounds -= 1;
     await settle(page, 500);
   }
   await context.close();
@@ -508,6 +614,33 @@ async function historyScreen(historySize) {
   });
   await context.close();
   return { times, openTask, elements, heap, scroll };
+}
+
+/** A finished game of `players` × `rounds` opened from its card in the history. */
+async function pastGame(players, rounds) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(`${appUrl()}__seed.html`);
+  await throttle(cdp);
+  const times = [];
+  let task = 0;
+  await seedAndOpen(page, { game_list: `longgame-${players}-${rounds}` });
+  for (let i = 0; i < runs; i++) {
+    await settle(page, 500);
+    await button(page, en.gameHistory).tap();
+    await page.locator(".game-card__open").waitFor();
+    await settle(page, 1000);
+    const t = await tapAndTime(page, page.locator(".game-card__open"), {
+      selector: ".past-game__card--table td",
+    });
+    times.push(t.ms);
+    await settle(page, 2000);
+    task = Math.max(task, await longestTask(page, t.start, t.end + 2000));
+    await page.goBack();
+    await page.locator(".game-card__open").waitFor();
+    await page.goBack();
+  }
+  await context.close();
+  return { times, task };
 }
 
 /**
@@ -611,6 +744,18 @@ async function firstVisit() {
   const { context, page } = await openContext();
   served = [];
   await page.goto(appUrl());
+  // The scripts the page asked for before its load: the menu's own, which its first render
+  // waits for. The rest is fetched after the first paint.
+  const firstScripts = await page.evaluate(() => {
+    const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
+      performance.getEntriesByType("navigation")
+    );
+    const loaded = navigation?.loadEventStart || performance.now();
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < loaded && new URL(e.name).pathname.endsWith(".js"))
+      .map((e) => new URL(e.name).pathname);
+  });
   log("  waiting for the offline cache …");
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -626,20 +771,34 @@ async function firstVisit() {
   const bodies = served.filter((s) => s.status === 200);
   const seen = new Map();
   for (const { path } of bodies) seen.set(path, (seen.get(path) ?? 0) + 1);
+  const sum = (list, key) => list.reduce((total, s) => total + s[key], 0);
+  const scripts = bodies.filter((s) => s.ext === ".js");
+  const first = scripts.filter((s) => firstScripts.includes(s.path));
   return {
-    bytes: bodies.reduce((sum, s) => sum + s.bytes, 0),
+    bytes: sum(bodies, "bytes"),
+    gzip: sum(bodies, "gzip"),
+    br: sum(bodies, "br"),
+    encodings: [...new Set(bodies.map((s) => s.encoding).filter((e) => e !== undefined))],
     requests: served.length,
-    scripts: bodies.filter((s) => s.ext === ".js").reduce((sum, s) => sum + s.bytes, 0),
-    workerScripts: bodies
-      .filter((s) => s.ext === ".js" && /^\/(sw|workbox-[\w-]+)\.js$/.test(s.path))
-      .reduce((sum, s) => sum + s.bytes, 0),
-    images: bodies.filter((s) => s.ext === ".png").reduce((sum, s) => sum + s.bytes, 0),
+    scripts: sum(scripts, "bytes"),
+    scriptsGzip: sum(scripts, "gzip"),
+    firstScripts: sum(first, "bytes"),
+    firstScriptsGzip: sum(first, "gzip"),
+    firstScriptFiles: first.map((s) => s.path),
+    workerScripts: sum(
+      scripts.filter((s) => /^\/(sw|workbox-[\w-]+)\.js$/.test(s.path)),
+      "bytes",
+    ),
+    images: sum(
+      bodies.filter((s) => s.ext === ".png"),
+      "bytes",
+    ),
     twice: [...seen].filter(([, n]) => n > 1).map(([path]) => path),
   };
 }
 
 /** Runs Lighthouse as a child process without blocking this one, whose server it loads from. */
-function runLighthouse(url, chromePath) {
+function runLighthouse(url, chromePath, method) {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
@@ -650,6 +809,7 @@ function runLighthouse(url, chromePath) {
         "--only-categories=performance",
         "--output=json",
         "--output-path=stdout",
+        `--throttling-method=${method}`,
         `--chrome-flags=--headless${process.getuid?.() === 0 ? " --no-sandbox" : ""}`,
       ],
       { env: { ...process.env, CHROME_PATH: chromePath } },
@@ -668,10 +828,10 @@ function runLighthouse(url, chromePath) {
   });
 }
 
-async function lighthouseLcp(url, chromePath) {
+async function lighthouseLcp(url, chromePath, method) {
   const times = [];
   for (let i = 0, failures = 0; i < runs; ) {
-    const result = await runLighthouse(url, chromePath);
+    const result = await runLighthouse(url, chromePath, method);
     // On a busy machine Lighthouse now and then loses its browser: such a run is run again.
     if (result.status !== 0) {
       failures += 1;
@@ -774,6 +934,20 @@ try {
   if (wanted("sheet")) {
     log("score sheet 8×10 …");
     const small = await sheet(8, 10);
+    const actions = [
+      ["add-round → closer question", "add"],
+      ["closer → points dialog", "closer"],
+      ['"Save" → new row, ranking kept', "saveKept"],
+      ['"Save" → new row, columns move', "saveMoved"],
+      ["undo → question", "undo"],
+      ['"Yes, take back" → row gone', "takeBack"],
+      ["result cell → correction dialog", "correct"],
+      ['correction "Save" → sheet', "correctSave"],
+      ["chart button → chart", "chart"],
+    ];
+    for (const [label, key] of actions) {
+      limitRow(`  longest task, ${label} (8×10)`, small.task[key], 50, "ms");
+    }
     for (const [players, rounds] of [
       [8, 300],
       [20, 100],
@@ -781,14 +955,8 @@ try {
       log(`score sheet ${players}×${rounds} …`);
       const big = await sheet(players, rounds);
       const size = `${players}×${rounds}`;
-      const actions = [
-        ["add-round → closer question", "add"],
-        ["closer → points dialog", "closer"],
-        ['"Save" → new row, ranking kept', "saveKept"],
-        ['"Save" → new row, columns move', "saveMoved"],
-      ];
       for (const [label, key] of actions) {
-        ratioRow(`${label} (${size} vs 8×10)`, median(big[key]), median(small[key]), 1.5);
+        ratioRow(`${label} (${size} vs 8×10)`, median(big[key]), median(small[key]), 1.3);
         limitRow(
           `  longest task, ${label} (${size}; reference: 8×10)`,
           big.task[key],
@@ -798,15 +966,14 @@ try {
         );
       }
       if (players === 8) {
-        ratioRow(`resume → table (${size} vs 8×10)`, median(big.resume), median(small.resume), 2);
-        addRow([
+        ratioRow(`resume → table (${size} vs 8×10)`, median(big.resume), median(small.resume), 1.5);
+        limitRow(
           `  longest task, resume (${size}; reference: 8×10)`,
-          format(big.resumeTask, "ms"),
+          big.resumeTask,
+          50,
+          "ms",
           format(small.resumeTask, "ms"),
-          "—",
-          "—",
-          "—",
-        ]);
+        );
       }
     }
   }
@@ -847,6 +1014,12 @@ try {
     ratioRow("  elements (2,000 vs 20 games)", many.elements, few.elements, 1.5, "n");
     ratioRow("  JS heap, history open (2,000 vs 20 games)", many.heap, few.heap, 1.5, "MB");
   }
+  if (wanted("past")) {
+    log("a past game of 8×300 …");
+    const long = await pastGame(8, 300);
+    infoRow("game card → past game of 8×300 rounds", format(median(long.times), "ms"));
+    limitRow("  longest task, opening the past game (8×300)", long.task, 50, "ms");
+  }
   if (wanted("end")) {
     for (const [how, label] of [
       ["leave", '"Yes, finish!"'],
@@ -873,15 +1046,29 @@ try {
   if (wanted("visit")) {
     log("first visit, warm start …");
     const visit = await firstVisit();
+    const sent = visit.encodings.join(" and ") || "uncompressed";
     limitRow(
-      `first visit, offline cache included (${visit.requests} requests)`,
+      `first visit as served (${sent}), offline cache included (${visit.requests} requests)`,
       visit.bytes,
-      200_000,
+      80_000,
       "KB",
     );
+    infoRow(
+      "  the same, all text files gzip / brotli",
+      `${format(visit.gzip, "KB")} / ${format(visit.br, "KB")}`,
+    );
     infoRow("  of which images", format(visit.images, "KB"));
-    limitRow("  scripts, gzip", visit.scripts, 25_000, "KB");
+    infoRow(
+      `  scripts as served (gzip: ${format(visit.scriptsGzip, "KB")})`,
+      format(visit.scripts, "KB"),
+    );
     infoRow("    of which the offline cache's service worker", format(visit.workerScripts, "KB"));
+    limitRow(
+      `  scripts before the first paint, as served (gzip: ${format(visit.firstScriptsGzip, "KB")}; ${visit.firstScriptFiles.map((path) => path.replace(/^.*\//, "")).join(", ")})`,
+      visit.firstScripts,
+      15_000,
+      "KB",
+    );
     limitRow(
       `  downloaded twice${visit.twice.length ? `: ${visit.twice.join(", ")}` : ""}`,
       visit.twice.length,
@@ -893,10 +1080,22 @@ try {
     ratioRow("warm start, LCP (app vs blank page)", median(app), median(blank), 1.2);
   }
   if (wanted("lighthouse")) {
-    log("Lighthouse …");
-    const app = await lighthouseLcp(appUrl(), chromePath);
-    const blank = await lighthouseLcp(blankUrl(), chromePath);
-    ratioRow("Lighthouse mobile LCP (app vs blank page)", median(app), median(blank), 1.5);
+    // Devtools throttling slows the real load; the default simulation works the paint out from
+    // the requests the page starts, whatever the paint waits for.
+    for (const [method, budget] of [
+      ["devtools", 1.3],
+      ["simulate", undefined],
+    ]) {
+      log(`Lighthouse (${method}) …`);
+      const app = await lighthouseLcp(appUrl(), chromePath, method);
+      const blank = await lighthouseLcp(blankUrl(), chromePath, method);
+      ratioRow(
+        `Lighthouse mobile LCP, ${method === "devtools" ? "devtools throttling" : "simulated (default)"} (app vs blank page)`,
+        median(app),
+        median(blank),
+        budget,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -5,6 +5,8 @@ interface BenchSpec {
   readonly text?: string;
   readonly exact?: boolean;
   readonly noDialog?: boolean;
+  /** Shown once nothing matches any more. */
+  readonly gone?: boolean;
 }
 
 interface PageBench {
