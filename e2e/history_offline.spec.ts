@@ -1,5 +1,6 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import {
   backAction,
@@ -203,6 +204,12 @@ test.describe("the history and the app without network", () => {
     const t = textsOf(testInfo.project.name);
     const workerFile = join(process.env.E2E_DIST ?? "dist", "sw.js");
     const original = await readFile(workerFile, "utf8");
+    // A new version brings its brotli copy, which the server sends instead.
+    const deploy = (text: string) =>
+      Promise.all([
+        writeFile(workerFile, text),
+        writeFile(`${workerFile}.br`, brotliCompressSync(text)),
+      ]);
 
     await page.goto("./");
     await waitForServiceWorkerControl(page);
@@ -214,7 +221,7 @@ test.describe("the history and the app without network", () => {
     });
 
     try {
-      await writeFile(workerFile, original + nextVersion);
+      await deploy(original + nextVersion);
       // Looks for the new version as the browser does on a start, and waits until it is installed.
       await page.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
@@ -268,7 +275,7 @@ test.describe("the history and the app without network", () => {
       await next.getByRole("button", { name: t.startGame }).tap();
       await expect(next.getByRole("button", { name: t.resumeYes })).toBeVisible();
     } finally {
-      await writeFile(workerFile, original);
+      await deploy(original);
     }
   });
 });

@@ -1,27 +1,41 @@
 import { render } from "preact";
+import { preloadSetUpFaces } from "./components/main_menu/main_menu_screen";
 import { AppNavigator } from "./core/app_navigator/app_navigator";
-import { setup } from "./core/app_service_locator";
+import { NavigationService } from "./core/app_navigator/navigation_service";
+import { app, servicesRegisteredBy } from "./core/app_registry";
 import { registerServiceWorker } from "./core/pwa";
 import { MyApp } from "./my_app";
+import { preloadDialogs } from "./platform/navigator";
 
-/** Fills the registry, then hands the root to Preact; nothing is read from storage here. */
+/**
+ * Draws the menu with nothing but its own code, then fetches the services behind it and the
+ * pages; nothing is read from storage here.
+ */
 export function main(): void {
-  setup();
+  const navigation = new NavigationService();
+  app.registerSingleton(NavigationService, navigation);
+  const painted = afterFirstPaint();
+  // A tap before then waits for the services; the menu never shows a stored game as missing.
+  servicesRegisteredBy(
+    painted.then(async () => (await import("./core/app_service_locator")).setup(navigation)),
+  );
   const root = document.getElementById("app");
   if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
-  afterFirstPaint(async () => {
-    await AppNavigator.preloadPages();
+  void painted.then(async () => {
+    await Promise.allSettled([preloadSetUpFaces(), preloadDialogs(), AppNavigator.preloadPages()]);
     // After the pages' code, so that the offline cache finds it in the browser's cache instead
     // of fetching it a second time. The development server has no worker to register.
     if (import.meta.env.PROD) await registerServiceWorker();
   });
 }
 
-/** Runs `then` once the page has loaded and drawn its first frame, so it never delays that frame. */
-function afterFirstPaint(then: () => unknown): void {
-  const next = () => requestAnimationFrame(() => setTimeout(then, 0));
-  if (document.readyState === "complete") next();
-  else window.addEventListener("load", next, { once: true });
+/** Once the page has loaded and drawn its first frame, so that nothing started then delays it. */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const next = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (document.readyState === "complete") next();
+    else window.addEventListener("load", next, { once: true });
+  });
 }
 
 main();

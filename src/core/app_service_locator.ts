@@ -13,8 +13,11 @@ import { app } from "./app_registry";
 import { LocalStorageRepository } from "./local_storage_service";
 import { LocalTableStore } from "./local_table_store";
 
-/** Fills the registry; a second call replaces every registration, singletons included. */
-export function setup(): void {
+/**
+ * Fills the registry; a second call replaces every registration, singletons included. The page
+ * hands in the navigation its first render already drew with.
+ */
+export function setup(navigation: NavigationService = new NavigationService()): void {
   app.allowReassignment = true;
   app.registerFactory(PlayerService, () => {
     app.get(LocalPlayerRepository);
@@ -23,7 +26,6 @@ export function setup(): void {
   app.registerFactory(RuleService, () => new LocalRuleService());
   app.registerFactory(GameService, () => new LocalGameService(app.get(LocalGameRepository)));
   app.registerFactory(StatisticsDialogService, () => new StatisticsDialogService());
-  const navigation = new NavigationService();
   app.registerSingleton(NavigationService, navigation);
   app.registerSingleton(SaveNotice, new SaveNotice(navigation));
   app.registerSingleton(LocalPlayerRepository, new LocalStorageRepository<Player>());

@@ -18,6 +18,7 @@ export type {
   RouteSettings,
 } from "./route";
 export { pageRoute } from "./route";
+export { preloadDialogs } from "./route_host";
 
 const attachedStacks = new WeakMap<NavigatorKey, NavigatorStack>();
 

@@ -1,10 +1,21 @@
 import { Component, type ComponentChild, type VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { lazyComponent } from "./lazy_component";
 import { MessageScope } from "./message_bar";
-import { ModalDialog } from "./modal_dialog";
+import type { ModalDialogProps } from "./modal_dialog";
 import { type Entry, EntryContext, type NavigatorStack, quietly } from "./navigator_stack";
 import type { BuildContext } from "./route";
 import type { TapShield } from "./tap_shield";
+
+// Not needed for a first page: fetched after it (preloadDialogs), so that a dialog finds it ready.
+const ModalDialog = lazyComponent<ModalDialogProps>(
+  async () => (await import("./modal_dialog")).ModalDialog,
+);
+
+/** Fetches the code of the dialogs; drawn before it has come, a dialog shows once it is there. */
+export function preloadDialogs(): Promise<void> {
+  return ModalDialog.preload();
+}
 
 export interface HostProps {
   entry: Entry;

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { maxPlayerNameLength } from "../../domain/player/player";
+import { maxPlayerNameLength } from "../../domain/player/player_name";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { BackControl } from "../../platform/back_control";
 import { useBuildContext } from "../../platform/build_context";

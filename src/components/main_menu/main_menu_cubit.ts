@@ -1,12 +1,13 @@
 import { NavigationService } from "../../core/app_navigator/navigation_service";
-import { app } from "../../core/app_registry";
+import { app, whenServicesReady } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import type { GameSeats } from "../../domain/game/game_seats";
-import { GameService } from "../../domain/game/game_service";
-import { limitPlayerName, Player } from "../../domain/player/player";
-import { defaultRules, type RuleSet } from "../../domain/rule_set/rule_set";
+import type { GameService } from "../../domain/game/game_service";
+import type { Player } from "../../domain/player/player";
+import { limitPlayerName } from "../../domain/player/player_name";
+import type { RuleSet } from "../../domain/rule_set/rule_set";
 import { TableStore } from "../../domain/table_store";
-import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import type { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
 import type { BuildContext } from "../../platform/route";
@@ -19,6 +20,27 @@ import {
 } from "./main_menu_state";
 
 const initialPlayerAmount = 3;
+
+// The services the menu reaches for come with the code behind it, after the menu's first paint.
+// So does the players' record: every way to the names face passes the check for a stored game,
+// which waits for it.
+let playerRecord: typeof Player | undefined;
+
+async function gameService(): Promise<GameService> {
+  await whenServicesReady();
+  const [{ GameService }, { Player }] = await Promise.all([
+    import("../../domain/game/game_service"),
+    import("../../domain/player/player"),
+  ]);
+  playerRecord = Player;
+  return app.get(GameService);
+}
+
+async function dialogService(): Promise<StatisticsDialogService> {
+  await whenServicesReady();
+  const { StatisticsDialogService } = await import("../../misc/utils/statistics_dialog_service");
+  return app.get(StatisticsDialogService);
+}
 
 /** Two name fields that hand in the same name: the name, and the later field's number from 0. */
 export interface SameName {
@@ -53,12 +75,13 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   ): Promise<void> {
     if (!this.#onMenu()) return;
     let game: Game | undefined;
+    const games = gameService();
     // Read beside the game: the amount face shows them, the resumed sheet its dealer.
-    const table = app.get(TableStore);
-    const ownRules = table.readOwnRules().catch(() => undefined);
-    const seats = table.readSeats().catch(() => undefined);
+    const table = whenServicesReady().then(() => app.get(TableStore));
+    const ownRules = table.then((store) => store.readOwnRules()).catch(() => undefined);
+    const seats = table.then((store) => store.readSeats()).catch(() => undefined);
     try {
-      game = await app.get(GameService).getCurrentGame();
+      game = await (await games).getCurrentGame();
     } catch {
       // A store that cannot be read has no game to offer; the players can still play.
       game = undefined;
@@ -68,7 +91,7 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     if (game !== undefined && !game.isGameFinished) {
       let load: boolean | undefined;
       try {
-        load = await app.get(StatisticsDialogService).loadNotFinishedGame();
+        load = await (await dialogService()).loadNotFinishedGame();
       } catch {
         // A question that cannot be asked (no navigator to show it) leaves the menu as it was.
         return;
@@ -87,6 +110,8 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     const kept = await ownRules;
     if (!this.#onMenu()) return;
     if (playAgain !== undefined) {
+      const { defaultRules } = await import("../../domain/rule_set/rule_set");
+      if (!this.#onMenu()) return;
       this.emit(
         new ChoosePlayerNames({
           playerAmount: playAgain.names.length,
@@ -120,9 +145,10 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   async chooseRules(): Promise<void> {
     const state = this.state;
     if (!(state instanceof ChoosePlayerAmount)) return;
-    const answer = await app
-      .get(StatisticsDialogService)
-      .showRulesDialog(state.useOwnRuleSet === true, state.ownRuleSet);
+    const answer = await (await dialogService()).showRulesDialog(
+      state.useOwnRuleSet === true,
+      state.ownRuleSet,
+    );
     if (answer === undefined || this.isClosed) return;
     if (answer.useOwnRuleSet) {
       // Kept for every later game under the own rules; this game gets them whatever the store says.
@@ -204,7 +230,11 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     }
     const state = before.copyWith({ playerNames: names });
     this.emit(state);
-    const players = state.playerNames.map((name) => new Player({ name }));
+    const record = playerRecord;
+    if (record === undefined) {
+      throw new Error("The players' record comes with the stored-game check.");
+    }
+    const players = state.playerNames.map((name) => new record({ name }));
     this.pushToStatsScreen(screenContext, players, {
       useOwnRuleSet: state.useOwnRuleSet,
       ruleSet: state.chosenRuleSet,
@@ -248,7 +278,7 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   /** The names of the games in the history, latest first; none when it cannot be read. */
   async earlierPlayerNames(): Promise<readonly string[]> {
     try {
-      return await app.get(GameService).earlierPlayerNames();
+      return await (await gameService()).earlierPlayerNames();
     } catch {
       return [];
     }

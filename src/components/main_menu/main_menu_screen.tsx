@@ -2,15 +2,26 @@ import type { JSX } from "preact";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { Provide, useBuildContext } from "../../platform/build_context";
 import { useCreateCubit, useCubit } from "../../platform/cubit";
+import { lazyComponent } from "../../platform/lazy_component";
 import { MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
-import { ChoosePlayerAmountScreen } from "./choose_player_amount_screen";
-import { ChoosePlayerNameScreen } from "./choose_player_name_screen";
 import { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerAmount, ChoosePlayerNames, type MainMenuState } from "./main_menu_state";
 import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./main_menu_screen.css";
+
+// Not needed for the menu's first paint: fetched right after it, with the pages.
+const faces = () => import("./setup_faces");
+const ChoosePlayerAmountScreen = lazyComponent(
+  async () => (await faces()).ChoosePlayerAmountScreen,
+);
+const ChoosePlayerNameScreen = lazyComponent(async () => (await faces()).ChoosePlayerNameScreen);
+
+/** Fetches the code of the set-up's faces; a face that fails is fetched when shown. */
+export function preloadSetUpFaces(): Promise<unknown> {
+  return Promise.allSettled([ChoosePlayerAmountScreen.preload(), ChoosePlayerNameScreen.preload()]);
+}
 
 /** The main menu page: owns its state holder for as long as it is on the stack. */
 export function MainMenuScreen(): JSX.Element {

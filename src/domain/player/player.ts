@@ -3,6 +3,9 @@ import { expectObject, optionalInteger, optionalObjectList, requiredString } fro
 import { Round, type RoundJson } from "../round/round";
 import { exactLandingBonus } from "../rule_set/rule_set";
 
+// Apart from the record, so that the set-up of names takes them without the record's code.
+export { limitPlayerName, maxPlayerNameLength } from "./player_name";
+
 export interface PlayerJson {
   name: string;
   place: number | null;
@@ -13,17 +16,6 @@ export interface PlayerFields {
   readonly name: string;
   readonly place?: number | undefined;
   readonly rounds?: readonly Round[] | undefined;
-}
-
-/** The longest name the set-up takes, in UTF-16 code units as an input's `maxlength` counts. */
-export const maxPlayerNameLength = 100;
-
-/** The name cut to `maxPlayerNameLength`, never through the middle of a surrogate pair. */
-export function limitPlayerName(name: string): string {
-  if (name.length <= maxPlayerNameLength) return name;
-  const last = name.charCodeAt(maxPlayerNameLength - 1);
-  const splitsPair = last >= 0xd800 && last <= 0xdbff;
-  return name.slice(0, splitsPair ? maxPlayerNameLength - 1 : maxPlayerNameLength);
 }
 
 /** The one list every player without rounds shares; it can never change. */
