@@ -1,4 +1,4 @@
-import { app } from "../../core/app_registry";
+import { app, servicesRegisteredBy } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
 import { Player } from "../../domain/player/player";
@@ -186,6 +186,27 @@ describe("MainMenuCubit", () => {
       await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(ChoosePlayerAmount));
       expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
       expectAmount(cubit.state, 3, undefined);
+    });
+
+    it("a tap before the services are registered waits for them and still offers the stored game", async () => {
+      // As the page starts: the menu is drawn before the services come. Whatever an earlier
+      // test left registered must not be asked meanwhile.
+      const registering = deferred<void>();
+      servicesRegisteredBy(registering.promise);
+      try {
+        const cubit = new MainMenuCubit();
+        const check = cubit.checkForPossibleGame();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(cubit.state).toBeInstanceOf(MainMenu);
+        const { loadNotFinishedGame } = installServices(unfinishedGame(), true);
+        const { routes } = renderNavigator(() => <p>menu</p>);
+        registering.resolve();
+        await check;
+        expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+        expect(routes.map((route) => route.name)).toEqual(["statistics_screen"]);
+      } finally {
+        servicesRegisteredBy(Promise.resolve());
+      }
     });
 
     it("a tap with the own-rules flag passes it on", async () => {
