@@ -10,6 +10,7 @@ import { useBuildContext } from "../../platform/build_context";
 import { useLocale } from "../../platform/localizations";
 import { belowMessages, MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { shareOrCopy } from "../../platform/share";
+import { PlayAgainArguments } from "../main_menu/play_again_arguments";
 import { rulesCaption } from "../statistics/rules_caption";
 import { ScoreTable } from "../statistics/score_table";
 import { TotalsChart } from "../statistics/totals_chart";
@@ -100,6 +101,22 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
           </section>
         )}
         <div class="past-game__actions" {...belowMessages}>
+          <button
+            type="button"
+            class="past-game__action"
+            onClick={() =>
+              // Seated as they finished: the order of their final places.
+              context.navigator.pushNamed(
+                "statistic_tracker_screen",
+                new PlayAgainArguments(
+                  game.players.map((player) => player.name),
+                  game.ruleSet,
+                ),
+              )
+            }
+          >
+            {texts.playAgain}
+          </button>
           <button type="button" class="past-game__action" onClick={() => void share()}>
             {texts.shareResult}
           </button>

@@ -48,7 +48,7 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
         <div class="player-names">
           <h1 class="setup-face__heading player-names__heading">{l10n.playerNames}</h1>
           <div class="player-names__fields" ref={fields}>
-            {buildTextFields(cubit, state.playerAmount)}
+            {buildTextFields(cubit, state.playerAmount, state.defaultNames)}
           </div>
           <datalist id={earlierNamesId}>
             {earlierNames.map((name) => (
@@ -84,14 +84,19 @@ function useEarlierNames(cubit: MainMenuCubit): readonly string[] {
   return names;
 }
 
-function buildTextFields(cubit: MainMenuCubit, playerAmount: number): JSX.Element[] {
+/** One field per player; a game played again starts its fields with its names, in seat order. */
+function buildTextFields(
+  cubit: MainMenuCubit,
+  playerAmount: number,
+  defaultNames: readonly string[] = [],
+): JSX.Element[] {
   const fields: JSX.Element[] = [];
   for (let number = 1; number <= playerAmount; number++) {
     fields.push(
       <PlayerNameField
         key={number}
         cubit={cubit}
-        number={number}
+        defaultName={defaultNames[number - 1] ?? defaultPlayerName(number)}
         isLast={number === playerAmount}
       />,
     );
@@ -101,18 +106,17 @@ function buildTextFields(cubit: MainMenuCubit, playerAmount: number): JSX.Elemen
 
 function PlayerNameField({
   cubit,
-  number,
+  defaultName,
   isLast,
 }: {
   readonly cubit: MainMenuCubit;
-  readonly number: number;
+  readonly defaultName: string;
   readonly isLast: boolean;
 }): JSX.Element {
   const input = useRef<HTMLInputElement>(null);
   // Set when the field lost the focus with the whole window (the player switched apps): the
   // browser then hands the focus back to it, and that is no move of the player's to the field.
   const refocus = useRef(false);
-  const defaultName = defaultPlayerName(number);
   useFormField({
     onSaved: () => {
       const text = input.current?.value ?? "";

@@ -462,6 +462,46 @@ describe("MainMenuCubit", () => {
     });
   });
 
+  describe("playing a game again", () => {
+    const rules = new RuleSet({ totalGamePoints: 150, kamikazePoints: -1 });
+
+    it("opens the names face with the names in seat order as the fields' names, and the game's rules", async () => {
+      installServices(finishedGame());
+      const { routes, context } = renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      await cubit.playAgain(["Cleo", "Ann", "Ben"], rules);
+      const state = cubit.state as ChoosePlayerNames;
+      expect(state).toBeInstanceOf(ChoosePlayerNames);
+      expect(state.playerAmount).toBe(3);
+      expect(state.defaultNames).toEqual(["Cleo", "Ann", "Ben"]);
+      cubit.startGame(context(), formHandingIn(cubit, ["Cleo", "Ann", "Ben"]));
+      const args = routeArguments(routes[0]);
+      expect((args.get("players") as readonly Player[]).map((p) => p.name)).toEqual([
+        "Cleo",
+        "Ann",
+        "Ben",
+      ]);
+      expect(args.get("ruleSet")).toBe(rules);
+      expect(args.get("useOwnRuleSet")).toBe(true);
+    });
+
+    it.each<[string, boolean | undefined, string]>([
+      ["yes resumes it", true, "MainMenu"],
+      ["no goes on to the names", false, "ChoosePlayerNames"],
+      ["dismissing stays on the menu", undefined, "MainMenu"],
+    ])("offers an unfinished current game first: %s", async (_case, answer, face) => {
+      const { loadNotFinishedGame } = installServices(unfinishedGame(), answer);
+      const { routes } = renderNavigator(() => <p>menu</p>);
+      const cubit = new MainMenuCubit();
+      await cubit.playAgain(["Ann", "Ben"], defaultRules);
+      expect(loadNotFinishedGame).toHaveBeenCalledTimes(1);
+      expect(cubit.state.constructor.name).toBe(face);
+      expect(routes.map((route) => route.name)).toEqual(
+        answer === true ? ["statistics_screen"] : [],
+      );
+    });
+  });
+
   describe("the back step", () => {
     beforeEach(() => {
       installServices(undefined);

@@ -8,6 +8,7 @@ import { useBackHandler } from "../../platform/navigator";
 import { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerAmount, ChoosePlayerNames, type MainMenuState } from "./main_menu_state";
 import { MenuButton, menuButtonLabelClass } from "./menu_button";
+import type { PlayAgainArguments } from "./play_again_arguments";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
 import "./main_menu_screen.css";
 
@@ -23,9 +24,20 @@ export function preloadSetUpFaces(): Promise<unknown> {
   return Promise.allSettled([ChoosePlayerAmountScreen.preload(), ChoosePlayerNameScreen.preload()]);
 }
 
-/** The main menu page: owns its state holder for as long as it is on the stack. */
-export function MainMenuScreen(): JSX.Element {
-  const cubit = useCreateCubit(() => new MainMenuCubit());
+/**
+ * The main menu page: owns its state holder for as long as it is on the stack. Opened to play a
+ * game again, it goes through the resume check to that game's names at once.
+ */
+export function MainMenuScreen({
+  playAgain,
+}: {
+  playAgain?: PlayAgainArguments;
+} = {}): JSX.Element {
+  const cubit = useCreateCubit(() => {
+    const created = new MainMenuCubit();
+    if (playAgain !== undefined) void created.playAgain(playAgain.names, playAgain.ruleSet);
+    return created;
+  });
   return (
     <Provide type={MainMenuCubit} value={cubit}>
       <MainMenuScreenContent />

@@ -14,6 +14,7 @@ import { belowMessages, MessageBar } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
+import { PlayAgainArguments } from "../main_menu/play_again_arguments";
 import { playerColumnWidth } from "./player_column_width";
 import { rulesCaption } from "./rules_caption";
 import { buildRounds, ScoreTable } from "./score_table";
@@ -112,7 +113,14 @@ export function StatisticsScreenContent() {
   const room = useTableRoom(screenRef, scroller) ?? Number.POSITIVE_INFINITY;
   const columnWidth = playerColumnWidth(room, players.length);
   return (
-    <main ref={screenRef} class="statistics-screen nesk-background">
+    <main
+      ref={screenRef}
+      class={
+        winners.length > 0
+          ? "statistics-screen statistics-screen--won nesk-background"
+          : "statistics-screen nesk-background"
+      }
+    >
       <BackControl label={texts.backLabel} />
       <div class="statistics-screen__card">
         {players.length === 0 ? (
@@ -131,6 +139,22 @@ export function StatisticsScreenContent() {
           />
         )}
       </div>
+      {winners.length > 0 && (
+        <button
+          type="button"
+          class="statistics-screen__play-again"
+          onClick={() => {
+            const seats = state.seats?.seats ?? players.map((player) => player.name);
+            // The game stays as it is: it is in the history already, past its total.
+            context.navigator.popAndPushNamed(
+              "statistic_tracker_screen",
+              new PlayAgainArguments(seats, state.ruleSet ?? defaultRules),
+            );
+          }}
+        >
+          {texts.playAgain}
+        </button>
+      )}
       {(players[0]?.rounds.length ?? 0) > 0 && (
         <UndoRoundButton
           onPress={() => {

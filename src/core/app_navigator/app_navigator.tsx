@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { PastGameScreenArguments } from "../../components/game_history/past_game_screen_arguments";
 import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
+import { PlayAgainArguments } from "../../components/main_menu/play_again_arguments";
 import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { HeaderBackButton } from "../../platform/back_control";
@@ -27,7 +28,10 @@ export class AppNavigator {
 
   generateRoute(settings: RouteSettings): Route {
     if (settings.name === "statistic_tracker_screen") {
-      return pageRoute(() => <MainMenuScreen />);
+      // A game played again opens the new menu on its names; any other arguments are ignored.
+      const playAgain =
+        settings.arguments instanceof PlayAgainArguments ? settings.arguments : undefined;
+      return pageRoute(() => <MainMenuScreen {...(playAgain ? { playAgain } : {})} />);
     }
     if (settings.name === "statistics_screen") {
       // Read now: the page is built later, from the values the arguments held at this moment.
