@@ -27,6 +27,7 @@ import {
   type Texts,
   textsOf,
   wait,
+  writeStoredTexts,
 } from "./support";
 
 const killCount = Number(process.env.SOAK_KILLS ?? 64);
@@ -384,4 +385,168 @@ test("kills of the browser at random moments lose and double nothing", async () 
   for (const problem of problems) console.log(`  ${problem}`);
   expect(problems).toEqual([]);
   expect(counts.kills).toBe(killCount);
+});
+
+/** A history of `count` finished games of four players, about 10 KB each, in the stored form. */
+function longHistory(count: number): string {
+  const games = Array.from({ length: count }, (_, index) => {
+    const day = new Date(Date.UTC(2020, 0, 1, 12) + index * 3_600_000);
+    const start = `${day.toISOString().slice(0, 19)}.000`;
+    const names = ["Anna", "Ben", "Cleo", "Dan"];
+    return {
+      id: index + 1,
+      startedAt: start,
+      finishedAt: start.replace(/T12/, "T13"),
+      players: names.map((name, place) => ({
+        name: `${name} ${index % 50}`,
+        place: place + 1,
+        rounds: Array.from({ length: 30 }, (_, round) => ({
+          round: round + 1,
+          points: place + (round % 3),
+          hasPenaltyPoints: false,
+          hasClosedRound: place === round % 4,
+        })),
+      })),
+      ruleSet: {
+        totalGamePoints: 100,
+        kamikazePoints: 50,
+        roundWinnerGetsZeroPoints: true,
+        precisionLanding: true,
+      },
+    };
+  });
+  return JSON.stringify(games);
+}
+
+const lastTapKills = Number(process.env.SOAK_LAST_TAP_KILLS ?? 12);
+
+test("kills 0–30 ms after the last tap of a game keep its final round and its history entry", async () => {
+  test.setTimeout(0);
+  const tallies: Record<string, number> = {};
+  const lastTapProblems: string[] = [];
+  for (const historySize of [0, 2000]) {
+    const profile = mkdtempSync(join(tmpdir(), "nesk-soak-last-tap-"));
+    const tally = {
+      kills: 0,
+      kept: 0,
+      lostRounds: 0,
+      lostGames: 0,
+      doubled: 0,
+      stuck: 0,
+      thrown: 0,
+    };
+    let historyLength = historySize;
+    try {
+      for (let run = 1; run <= lastTapKills; run++) {
+        const language = run % 2 === 0 ? "de-DE" : "en-US";
+        const t = textsOf(language.slice(0, 2));
+        const ending = run % 2 === 0 ? "Save" : "Yes, finish!";
+        let own: OwnBrowser | undefined;
+        let expected: { start: string; rounds: number } | undefined;
+        const delay = randomInt(0, 30);
+        const problem = (kind: keyof typeof tally, text: string) => {
+          tally[kind]++;
+          lastTapProblems.push(
+            `${historySize} games, run ${run} (${ending}, ${delay} ms): ${text}`,
+          );
+        };
+        try {
+          own = await launchOwnBrowser(profile, language);
+          const context = own.browser.contexts()[0];
+          if (context === undefined) throw new Error("the browser has no context");
+          const page = context.pages()[0] ?? (await context.newPage());
+          page.on("pageerror", (error) => problem("thrown", error.message));
+          await page.setViewportSize(phone);
+          page.setDefaultTimeout(30_000);
+          const session = await context.newCDPSession(page);
+          await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+          await page.goto(appUrl);
+          if (run === 1 && historySize > 0) {
+            await writeStoredTexts(page, { game_list: longHistory(historySize) });
+            await page.reload();
+          }
+          await expect(startGameButton(page, t)).toBeVisible();
+          await startGameButton(page, t).click();
+          const resume = page.getByRole("dialog", { name: t.resumeQuestion });
+          const amountHeading = page.getByRole("heading", { name: t.playerAmount });
+          await expect(amountHeading.or(resume)).toBeVisible();
+          if (await resume.isVisible())
+            await resume.getByRole("button", { name: t.resumeNo }).click();
+          await nameThePlayers(page, t, [`Eve ${run}`, `Fin ${run}`, `Gus ${run}`]);
+          await page.getByRole("button", { name: t.startButton, exact: true }).click();
+          const first = await enterRound(page, t, 1, ["4", "0", "7"]);
+          await first.click();
+          const game = await confirmed(page, (state) => {
+            const current = currentOf(state);
+            return current !== undefined && current.players[0]?.name.endsWith(` ${run}`) === true
+              ? roundCount(current) === 1
+              : false;
+          });
+          const current = currentOf(game);
+          if (current === undefined) throw new Error("the game was not stored");
+          if (ending === "Save") {
+            // The closer has fewest and scores 0; the 150 of the next player passes any total.
+            const save = await enterRound(page, t, 0, ["0", "150", "2"]);
+            expected = { start: startOf(current), rounds: 2 };
+            await save.click();
+          } else {
+            await backAction(page);
+            const yes = page.getByRole("button", { name: t.endGameYes });
+            await expect(yes).toBeVisible();
+            expected = { start: startOf(current), rounds: 1 };
+            await yes.click();
+          }
+          await wait(delay);
+        } catch (error) {
+          problem("stuck", String(error).split("\n")[0] ?? "");
+        }
+        if (own !== undefined) {
+          await killOwnBrowser(own);
+          tally.kills++;
+        }
+        if (expected === undefined) continue;
+        // The next start: the app alone must put the game's end into the history.
+        try {
+          own = await launchOwnBrowser(profile, language);
+          const context = own.browser.contexts()[0];
+          if (context === undefined) throw new Error("the browser has no context");
+          const page = context.pages()[0] ?? (await context.newPage());
+          await page.goto(appUrl);
+          await expect(startGameButton(page, t)).toBeVisible();
+          const { start, rounds } = expected;
+          const holds = (state: StoredState) =>
+            state.history.some((entry) => startOf(entry) === start && roundCount(entry) >= rounds);
+          let state = await readState(page);
+          for (let tries = 0; tries < 40 && !holds(state); tries++) {
+            await wait(250);
+            state = await readState(page);
+          }
+          const entry = state.history.find((candidate) => startOf(candidate) === start);
+          if (entry === undefined) problem("lostGames", `the game ${start} is not in the history`);
+          else if (roundCount(entry) < rounds) problem("lostRounds", "the final round is gone");
+          else tally.kept++;
+          for (const fault of state.faults) problem("doubled", fault);
+          if (entry !== undefined) historyLength++;
+          if (state.history.length !== historyLength) {
+            problem(
+              "lostGames",
+              `the history holds ${state.history.length} games, not ${historyLength}`,
+            );
+            historyLength = state.history.length;
+          }
+          if (state.texts.game_ending !== undefined) problem("stuck", "a game's ending was left");
+        } catch (error) {
+          problem("stuck", `at the next start: ${String(error).split("\n")[0]}`);
+        } finally {
+          if (own !== undefined) await killOwnBrowser(own);
+        }
+      }
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+    report(`kills after the last tap (${historySize} games)`, tally);
+    for (const [key, value] of Object.entries(tally)) tallies[`${historySize} ${key}`] = value;
+  }
+  for (const problem of lastTapProblems) console.log(`  ${problem}`);
+  expect(lastTapProblems).toEqual([]);
 });

@@ -9,16 +9,22 @@ import { preloadDialogs } from "./platform/navigator";
 
 /**
  * Draws the menu with nothing but its own code, then fetches the services behind it and the
- * pages; nothing is read from storage here.
+ * pages; the store is looked at only after the first paint.
  */
 export function main(): void {
   const navigation = new NavigationService();
   app.registerSingleton(NavigationService, navigation);
   const painted = afterFirstPaint();
   // A tap before then waits for the services; the menu never shows a stored game as missing.
-  servicesRegisteredBy(
-    painted.then(async () => (await import("./core/app_service_locator")).setup(navigation)),
+  const registered = painted.then(async () =>
+    (await import("./core/app_service_locator")).setup(navigation),
   );
+  servicesRegisteredBy(registered);
+  // A game's end the page was closed on before it reached the history.
+  void registered.then(async () => {
+    const { GameService } = await import("./domain/game/game_service");
+    await app.get(GameService).settleGameEnding();
+  });
   const root = document.getElementById("app");
   if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
   void painted.then(async () => {

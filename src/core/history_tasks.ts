@@ -6,7 +6,7 @@ import {
   planDelete,
   planImport,
 } from "../domain/game/game_backup";
-import type { GameChangeMessage } from "../domain/game/game_changes";
+import type { EndingGuideMessage } from "../domain/game/game_changes";
 
 export interface ExportTask {
   readonly op: "export";
@@ -36,7 +36,7 @@ export type StoreTask =
   | { readonly op: "exportFromStore" }
   | { readonly op: "earlierNamesFromStore" }
   | { readonly op: "deleteFromStore"; readonly targetText: string }
-  | { readonly op: "changeInStore"; readonly change: GameChangeMessage };
+  | { readonly op: "settleEndingInStore"; readonly guide: EndingGuideMessage | undefined };
 
 /** The history screen's reads, answered by one worker that keeps the games read in between. */
 export type HistoryViewTask =

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { Game } from "../domain/game/game";
-import { gameChangeAnswerMessage, readGameChangeMessage } from "../domain/game/game_changes";
+import { readEndingGuideMessage } from "../domain/game/game_changes";
 import { decodeJson } from "../platform/json";
 import { heldGame, openHeldHistory, restOfHeldHistory } from "./history_reading";
 import type { HistoryTask, HistoryViewTask, StoreTask } from "./history_tasks";
@@ -30,9 +30,9 @@ async function run(task: HistoryTask | StoreTask | HistoryViewTask): Promise<unk
       return restOfHeldHistory();
     case "historyGame":
       return heldGame(task.index);
-    case "changeInStore": {
-      const answer = await store.changeGamesHere(readGameChangeMessage(task.change), lastingOnly);
-      return answer === undefined ? undefined : gameChangeAnswerMessage(answer);
+    case "settleEndingInStore": {
+      const guide = task.guide === undefined ? undefined : readEndingGuideMessage(task.guide);
+      return store.settleEndingHere(guide, lastingOnly);
     }
     default:
       return runHistoryTask(task);

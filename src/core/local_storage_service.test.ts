@@ -1,10 +1,6 @@
 import { clear, createStore, get, set } from "idb-keyval";
 import { Game } from "../domain/game/game";
-import {
-  type GameChange,
-  gameChangeAnswerMessage,
-  readGameChangeMessage,
-} from "../domain/game/game_changes";
+import { type GameChange, readEndingGuideMessage } from "../domain/game/game_changes";
 import { Player } from "../domain/player/player";
 import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
@@ -280,19 +276,22 @@ describe("changes that read the history", () => {
             return transaction.get(key);
           },
           set: (key, value) => transaction.set(key, value),
+          delete: (key) => transaction.delete(key),
         }),
       );
     }
   }
 
-  it("leaves the history unread when a round's save does not finish the game", async () => {
+  it("reads no history in the write of a round, and only after it at the game's end", async () => {
     const reading = new ReadingStore({ game_list: `[${stored}]` });
     setPreferenceStore(reading);
     const change = { kind: "saveSheet", game: unfinished, own: [], finishedAt: at } as const;
     expect((await repository.changeGames(change)).answer).toBe("stored");
-    expect(reading.read).toEqual(["game"]);
-    await repository.changeGames({ ...change, game: finished });
-    expect(reading.read).toEqual(["game", "game", "game_list"]);
+    expect(reading.read).toEqual(["game", "game_ending"]);
+    await repository.changeGames({ ...change, game: finished, own: [unfinished] });
+    expect(reading.peek("game_ending")).toBeUndefined();
+    // The round and the game's ending in one transaction, then the ending into the history.
+    expect(reading.read.slice(2)).toEqual(["game", "game_ending", "game_ending", "game_list"]);
   });
 
   describe("in a worker", () => {
@@ -319,14 +318,13 @@ describe("changes that read the history", () => {
 
       async #run(task: StoreTask, delay: number) {
         await new Promise((resolve) => setTimeout(resolve, delay));
-        if (task.op !== "changeInStore") throw new Error(`not expected here: ${task.op}`);
+        if (task.op !== "settleEndingInStore") throw new Error(`not expected here: ${task.op}`);
         vi.resetModules();
         const own = await import("./local_storage_service");
-        const answer = await new own.LocalStorageRepository().changeGamesHere(
-          readGameChangeMessage(task.change),
-          { lastingOnly: true },
-        );
-        const value = answer === undefined ? undefined : gameChangeAnswerMessage(answer);
+        const guide = task.guide === undefined ? undefined : readEndingGuideMessage(task.guide);
+        const value = await new own.LocalStorageRepository().settleEndingHere(guide, {
+          lastingOnly: true,
+        });
         for (const listener of this.#listeners) listener({ data: { ok: true, value } });
       }
     }
@@ -366,7 +364,7 @@ describe("changes that read the history", () => {
       // Asked before the worker has even started on the ending.
       const current = await page.getCurrent();
       expect((await ending).answer).toBe("stored");
-      expect(tasks.map((task) => task.op)).toEqual(["changeInStore"]);
+      expect(tasks.map((task) => task.op)).toEqual(["settleEndingInStore"]);
       expect(current && encodeJson(current.toJson())).toBe(encodeJson(expected.toJson()));
       const history = (await page.getAll()) ?? [];
       expect(history.map((entry) => [entry.id, entry.finishedAt?.toIso8601String()])).toEqual([
@@ -395,6 +393,117 @@ describe("changes that read the history", () => {
         [1, undefined],
         [2, 1],
       ]);
+    });
+
+    describe("a game's end written with its last round", () => {
+      const text = (entry: Game) => encodeJson(entry.toJson());
+      const other = new Game({
+        startedAt: DateTime.local(2024, 5, 2, 19),
+        players: [new Player({ name: "Cleo", rounds: [new Round({ round: 1, points: 120 })] })],
+        ruleSet: defaultRules,
+      });
+
+      /** A worker that takes its task and never answers: the page is closed while it works. */
+      class VanishingWorker {
+        addEventListener() {}
+        terminate() {}
+        postMessage(task: StoreTask) {
+          tasks.push(task);
+        }
+      }
+
+      /** The next start of the app, where no worker starts: the page does the work. */
+      async function nextStart() {
+        vi.unstubAllGlobals();
+        return openPage();
+      }
+
+      it.each<[string, GameChange, Game, Game | undefined]>([
+        [
+          "the points pass the total",
+          { kind: "saveSheet", game: finished, own: [unfinished], finishedAt: at },
+          finished.copyWith({ finishedAt: at }),
+          finished,
+        ],
+        [
+          "the players leave it",
+          { kind: "leaveSheet", game: unfinished, own: [unfinished], finishedAt: at },
+          unfinished.copyWith({ finishedAt: at }),
+          undefined,
+        ],
+      ])(
+        "keeps it when %s and the page goes before the worker is done",
+        async (_, change, ending, current) => {
+          await set("game", text(unfinished), database());
+          vi.stubGlobal("Worker", VanishingWorker);
+          const page = await openPage();
+          void page.changeGames(change);
+          await vi.waitFor(async () => {
+            expect(await get("game_ending", database())).toBe(text(ending));
+          });
+          expect(await get("game", database())).toBe(text(current ?? unfinished));
+          expect(await get("game_list", database())).toBe(`[${stored}]`);
+          expect(tasks.map((task) => task.op)).toEqual(["settleEndingInStore"]);
+
+          const next = await nextStart();
+          await next.settleEnding();
+          expect(await get("game_ending", database())).toBeUndefined();
+          const numbered = ending.copyWith({ id: 2 });
+          expect(await get("game_list", database())).toBe(`[${stored},${text(numbered)}]`);
+          // A game left unfinished goes on as the current game, with its number.
+          expect(await get("game", database())).toBe(text(current ?? numbered));
+
+          // Carried out a second time, the same ending changes nothing.
+          await set("game_ending", text(ending), database());
+          await (await nextStart()).settleEnding();
+          expect(await get("game_list", database())).toBe(`[${stored},${text(numbered)}]`);
+          expect(await get("game_ending", database())).toBeUndefined();
+        },
+      );
+
+      it("is carried out before the history is read, exported or deleted from", async () => {
+        const ending = finished.copyWith({ finishedAt: at });
+        const page = await nextStart();
+        await set("game_ending", text(ending), database());
+        expect((await page.getAll())?.map((entry) => entry.id)).toEqual([1, 2]);
+        expect(await get("game_ending", database())).toBeUndefined();
+
+        await set(
+          "game_ending",
+          text(ending.copyWith({ id: 2, finishedAt: DateTime.local(2024, 5, 2, 22) })),
+          database(),
+        );
+        const file = await page.exportBackup();
+        expect(typeof file === "string" ? file : "").toContain(
+          '"finishedAt":"2024-05-02T22:00:00.000"',
+        );
+
+        await set("game_ending", text(ending), database());
+        expect(await page.removeFromHistory(ending.copyWith({ id: 2 }))).toBe("deleted");
+        expect(await get("game_ending", database())).toBeUndefined();
+        expect((await page.getAll())?.map((entry) => entry.id)).toEqual([1]);
+      });
+
+      it("puts another page's ending still waiting into the history first", async () => {
+        await set("game_ending", text(other.copyWith({ finishedAt: at })), database());
+        const page = await nextStart();
+        const change = { kind: "saveSheet", game: finished, own: [], finishedAt: at } as const;
+        expect((await page.changeGames(change)).answer).toBe("stored");
+        const history = (await page.getAll()) ?? [];
+        expect(history.map((entry) => [entry.id, entry.players[0]?.name])).toEqual([
+          [1, "Anna"],
+          [2, "Cleo"],
+          [3, "Anna"],
+        ]);
+      });
+
+      it("keeps an ending that does not read aside, and reads on", async () => {
+        await set("game_ending", "{broken", database());
+        const page = await nextStart();
+        expect((await page.getAll())?.map((entry) => entry.id)).toEqual([1]);
+        expect(await get("game_ending", database())).toBeUndefined();
+        expect(await get("game_ending_unreadable", database())).toBe("{broken");
+      });
     });
 
     it("makes the change on the page when no worker starts", async () => {

@@ -1,5 +1,5 @@
 import { earlierPlayerNames } from "../domain/game/earlier_player_names";
-import { Game } from "../domain/game/game";
+import type { Game } from "../domain/game/game";
 import type {
   BackupFile,
   DeleteResult,
@@ -7,12 +7,12 @@ import type {
   ImportResult,
 } from "../domain/game/game_backup";
 import {
+  type EndingGuide,
+  endingGuideMessage,
   type GameChange,
   type GameChangeAnswer,
-  type GameChangeAnswerMessage,
-  gameChangeMessage,
   planGameChange,
-  readGameChangeAnswerMessage,
+  sameGame,
 } from "../domain/game/game_changes";
 import type { GameSummary } from "../domain/game/game_summary";
 import { type HistoryView, heldHistoryView } from "../domain/game/history_view";
@@ -23,27 +23,31 @@ import type {
   WriteAnswer,
 } from "../domain/game/stored_games";
 import type { LocalRepository } from "../domain/local_repository";
-import { decodeJson, encodeJson, leadingArrayElements } from "../platform/json";
+import { encodeJson, leadingArrayElements } from "../platform/json";
 import {
   getPreferenceStore,
-  type PreferenceLocation,
   type PreferenceStore,
   type PreferenceTransaction,
 } from "../platform/preference_store";
+import { moveEnding } from "./game_ending";
 import { openHistoryInWorker } from "./history_reading";
 import { inStoreLine, inStoreWorker, runOffThread, storeLineDone } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
+import {
+  currentKey,
+  decodeGame,
+  decodeHistory,
+  endingKey,
+  historyKey,
+  keepAside,
+  storedForm,
+  storeLocation,
+  unreadableCurrentKey,
+  unreadableHistoryKey,
+} from "./stored_texts";
 
-// The origin may be a shared static host, so the database bears the app's name.
-export const storeLocation: PreferenceLocation = {
-  databaseName: "nesk-board",
-  storeName: "values",
-};
-
-const currentKey = "game";
-const historyKey = "game_list";
-const unreadableCurrentKey = "game_unreadable";
-const unreadableHistoryKey = "game_list_unreadable";
+// The one database of the app, which other stores of it share.
+export { storeLocation } from "./stored_texts";
 
 /** What the store can write: a record with a stored form of plain JSON values. */
 export interface StoredRecord {
@@ -68,6 +72,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
    */
   async readHistory(): Promise<HistoryRead> {
     const prefs = await this._prefs();
+    await settleEndingIn(prefs);
     return this._historyFrom(prefs, await prefs.getString(historyKey));
   }
 
@@ -85,6 +90,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   > {
     const prefs = await this._prefs();
     if (lastingOnly && !prefs.lasting) return undefined;
+    await settleEndingIn(prefs);
     const text = await prefs.getString(historyKey);
     const found = text === undefined ? undefined : leadingArrayElements(text, count);
     const leading =
@@ -200,39 +206,66 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   }
 
   /**
-   * Makes the change in one transaction, as `changeTogether` does. One that reads the history
-   * is made by a worker against the page's database where one starts: a long history takes
-   * seconds to read, change and write, which the page's thread must not spend.
+   * Makes the change in one transaction, as `changeTogether` does, on the page's thread and at
+   * once: the current game and, at a game's end, the game's ending, so that nothing typed is
+   * lost with the page. A game's ending is then put into the history by a worker against the
+   * page's database where one starts (a long history takes long to read and write); the
+   * answer comes once that is done or has failed, when the next read of the history does it.
    */
-  changeGames(change: GameChange): Promise<GameChangeAnswer> {
-    if (!planGameChange(change).readsHistory) {
-      return this._reachablePrefs().then((prefs) => changeGamesIn(prefs, change));
-    }
-    return inStoreLine(async () => {
-      const prefs = await reachable(getPreferenceStore(storeLocation));
-      if (prefs?.lasting) {
-        const reply = await inStoreWorker<GameChangeAnswerMessage>({
-          op: "changeInStore",
-          change: gameChangeMessage(change),
-        });
-        if (reply !== undefined) {
-          // Asked here: a worker cannot ask for storage that lasts.
-          if (reply.answer === "stored") void requestPersistentStorage();
-          return readGameChangeAnswerMessage(reply);
-        }
-      }
-      return changeGamesIn(prefs, change);
+  async changeGames(change: GameChange): Promise<GameChangeAnswer> {
+    const plan = planGameChange(change);
+    let endingWritten = false;
+    // Not after the store's line: the write must not wait for a worker's work on the history.
+    const written = reachable(getPreferenceStore(storeLocation)).then((prefs) =>
+      changeIn(
+        prefs,
+        (stored) => {
+          const writes = plan.decide(stored);
+          endingWritten = writes?.ending !== undefined;
+          return writes;
+        },
+        { readsHistory: false },
+      ),
+    );
+    // In the line from now on, so that the page's later reads and writes wait for the move.
+    await inStoreLine(async () => {
+      const answer = await written;
+      if (endingWritten && answer !== "refused") await this._settleEnding(plan.guide());
     });
+    return { answer: await written, newer: plan.newer() };
   }
 
-  /** The change, made where this code runs; see `importBackupHere` for `lastingOnly`. */
-  async changeGamesHere(
-    change: GameChange,
+  /**
+   * Puts a game's ending left in the store into the history, by a worker where one starts.
+   * Never rejects: what fails is left for the next read of the history.
+   */
+  settleEnding(): Promise<void> {
+    return inStoreLine(() => this._settleEnding(undefined));
+  }
+
+  /** `guide` tells the move of the sheet that wrote the ending. */
+  private async _settleEnding(guide: EndingGuide | undefined): Promise<void> {
+    const prefs = await reachable(getPreferenceStore(storeLocation));
+    if (prefs === undefined) return;
+    if (prefs.lasting) {
+      const done = await inStoreWorker<true>({
+        op: "settleEndingInStore",
+        guide: guide === undefined ? undefined : endingGuideMessage(guide),
+      });
+      if (done !== undefined) return;
+    }
+    await settleEndingIn(prefs, guide);
+  }
+
+  /** The move of the ending, made where this code runs; see `importBackupHere`. */
+  async settleEndingHere(
+    guide: EndingGuide | undefined,
     { lastingOnly = false }: { lastingOnly?: boolean } = {},
-  ): Promise<GameChangeAnswer | undefined> {
+  ): Promise<true | undefined> {
     const prefs = await this._reachablePrefs();
-    if (lastingOnly && prefs?.lasting !== true) return undefined;
-    return changeGamesIn(prefs, change);
+    if (prefs === undefined || (lastingOnly && !prefs.lasting)) return undefined;
+    await settleEndingIn(prefs, guide);
+    return true;
   }
 
   /** The backup file of what is stored: the current game and the history, in their stored form. */
@@ -249,6 +282,8 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   async exportBackupHere({ lastingOnly = false } = {}): Promise<string | undefined> {
     const prefs = await this._prefs();
     if (lastingOnly && !prefs.lasting) return undefined;
+    // The file holds the game as the history is to have it.
+    await settleEndingIn(prefs);
     return runOffThread({
       op: "export",
       currentText: await prefs.getString(currentKey),
@@ -282,6 +317,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   ): Promise<ImportResult | undefined> {
     const prefs = await this._prefs();
     if (lastingOnly && !prefs.lasting) return undefined;
+    await settleEndingIn(prefs);
     return this._writePlanned<ImportResult>(prefs, async (stored) => {
       let historyText = stored.historyText;
       let plan: ImportPlan = await runOffThread({ op: "import", file, historyText });
@@ -323,6 +359,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     const prefs = await this._reachablePrefs();
     if (prefs === undefined) return "refused";
     if (lastingOnly && !prefs.lasting) return undefined;
+    await settleEndingIn(prefs);
     return this._writePlanned<DeleteResult>(prefs, async (stored) => {
       const plan = await runOffThread({
         op: "delete",
@@ -334,7 +371,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
       if (plan.kind !== "delete") return { result: "refused" };
       return {
         result: "deleted",
-        writes: { historyText: plan.historyText, currentText: plan.currentText },
+        writes: { historyText: plan.historyText, currentText: plan.currentText, deletes: game },
       };
     }).catch((): DeleteResult => "refused");
   }
@@ -364,6 +401,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
         }
         if (writes.historyText !== undefined) transaction.set(historyKey, writes.historyText);
         if (writes.currentText !== undefined) transaction.set(currentKey, writes.currentText);
+        if (writes.deletes !== undefined) await dropEndingOf(transaction, writes.deletes);
         return true;
       });
       if (written) return result;
@@ -386,18 +424,6 @@ function reachable(prefs: Promise<PreferenceStore>): Promise<PreferenceStore | u
   return prefs.catch(() => undefined);
 }
 
-const storedForms = new WeakMap<Game, string>();
-
-/** A game's stored text; a game never changes, so each is encoded once. */
-function storedForm(game: Game): string {
-  let text = storedForms.get(game);
-  if (text === undefined) {
-    text = encodeJson(game.toJson());
-    storedForms.set(game, text);
-  }
-  return text;
-}
-
 /** See `LocalStorageRepository.changeTogether`. */
 async function changeIn(
   prefs: PreferenceStore | undefined,
@@ -408,8 +434,11 @@ async function changeIn(
   let wrote = false;
   try {
     await prefs.transact(async (transaction) => {
-      const currentText = await transaction.get(currentKey);
-      const historyText = readsHistory ? await transaction.get(historyKey) : undefined;
+      // Asked together, so that the writes wait for one round trip to the database, not three.
+      const reads = [currentKey, endingKey, ...(readsHistory ? [historyKey] : [])];
+      const [currentText, waiting, historyText] = await Promise.all(
+        reads.map((key) => transaction.get(key)),
+      );
       // A long game takes a while to decode, and a save mostly finds its own last state stored:
       // decoded only when that is not so.
       let current: { game: Game | undefined } | undefined;
@@ -438,7 +467,17 @@ async function changeIn(
           return same;
         },
       });
-      wrote = writes?.current !== undefined || writes?.history !== undefined;
+      wrote =
+        writes?.current !== undefined ||
+        writes?.history !== undefined ||
+        writes?.ending !== undefined;
+      if (writes?.ending !== undefined) {
+        // Another game's ending still waiting goes into the history first, never under ours.
+        const waitingGame = waiting === undefined ? undefined : decodeGame(waiting);
+        if (waiting !== undefined && !(waitingGame && sameGame(waitingGame, writes.ending))) {
+          await moveEnding(transaction);
+        }
+      }
       if (writes?.current !== undefined) {
         if (currentText !== undefined && !storedIsKnown && currentRead() === undefined) {
           await keepAside(transaction, unreadableCurrentKey, currentText);
@@ -451,6 +490,7 @@ async function changeIn(
         }
         transaction.set(historyKey, encodeJson(writes.history.map((game) => game.toJson())));
       }
+      if (writes?.ending !== undefined) transaction.set(endingKey, storedForm(writes.ending));
     });
   } catch {
     return "refused";
@@ -459,15 +499,6 @@ async function changeIn(
   // Once a game is stored, the browser is asked to keep the storage even when space runs low.
   if (wrote) void requestPersistentStorage();
   return "stored";
-}
-
-async function changeGamesIn(
-  prefs: PreferenceStore | undefined,
-  change: GameChange,
-): Promise<GameChangeAnswer> {
-  const plan = planGameChange(change);
-  const answer = await changeIn(prefs, plan.decide, { readsHistory: plan.readsHistory });
-  return { answer, newer: plan.newer() };
 }
 
 interface StoredTexts {
@@ -480,53 +511,19 @@ interface PlannedWrites {
   readonly currentText?: string | undefined;
   /** Keep the stored history aside before it is written over. */
   readonly setAsideHistory?: boolean;
+  /** The game taken out of the history: an ending of it left in the store goes too. */
+  readonly deletes?: Game;
 }
 
-/** Any failure to read a stored text, whatever its kind, means the text does not read. */
-function decodeGame(text: string): Game | undefined {
-  try {
-    return Game.fromJson(decodeJson(text));
-  } catch {
-    return undefined;
-  }
+/** Puts a game's ending left in the store, if any, into the history; see `moveEnding`. */
+async function settleEndingIn(prefs: PreferenceStore, guide?: EndingGuide): Promise<void> {
+  // Most reads find none: looked for first without a transaction that writes.
+  if ((await prefs.getString(endingKey)) === undefined) return;
+  await prefs.transact((transaction) => moveEnding(transaction, guide)).catch(() => undefined);
 }
 
-function decodeHistory(text: string | undefined): HistoryRead {
-  if (text === undefined || text === "") return { games: undefined, someUnreadable: false };
-  let list: unknown;
-  try {
-    list = decodeJson(text);
-  } catch {
-    return { games: undefined, someUnreadable: true };
-  }
-  if (!Array.isArray(list)) return { games: undefined, someUnreadable: true };
-  const games: Game[] = [];
-  for (const element of list) {
-    try {
-      games.push(Game.fromJson(element));
-    } catch {
-      // Skipped here; the whole text is kept aside before the history is written again.
-    }
-  }
-  return { games, someUnreadable: games.length < list.length };
-}
-
-/**
- * Keeps a text under `baseKey`, or `baseKey_2`, `_3`, … at the first free key, never over a
- * text kept earlier and never twice.
- */
-async function keepAside(
-  transaction: PreferenceTransaction,
-  baseKey: string,
-  text: string,
-): Promise<void> {
-  for (let number = 1; ; number += 1) {
-    const key = number === 1 ? baseKey : `${baseKey}_${number}`;
-    const kept = await transaction.get(key);
-    if (kept === text) return;
-    if (kept === undefined) {
-      transaction.set(key, text);
-      return;
-    }
-  }
+async function dropEndingOf(transaction: PreferenceTransaction, game: Game): Promise<void> {
+  const text = await transaction.get(endingKey);
+  const ending = text === undefined ? undefined : decodeGame(text);
+  if (ending !== undefined && sameGame(ending, game)) transaction.delete(endingKey);
 }

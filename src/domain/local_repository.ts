@@ -29,6 +29,8 @@ export abstract class LocalRepository<T> {
    * transaction: no other write, of this page or another, comes between. Never rejects.
    */
   abstract changeGames(change: GameChange): Promise<GameChangeAnswer>;
+  /** Puts a game's ending left in the store into the history. Never rejects. */
+  abstract settleEnding(): Promise<void>;
   abstract exportBackup(): Promise<BackupFile>;
   abstract importBackup(file: BackupFile): Promise<ImportResult>;
   abstract removeFromHistory(game: Game): Promise<DeleteResult>;

@@ -6,6 +6,8 @@ export interface PreferenceTransaction {
   get(key: string): Promise<string | undefined>;
   /** Replaces the key's value once the transaction commits. */
   set(key: string, value: string): void;
+  /** Removes the key and its value once the transaction commits. */
+  delete(key: string): void;
 }
 
 export interface PreferenceStore {
@@ -78,15 +80,22 @@ export class MemoryPreferenceStore implements PreferenceStore {
 
   transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
     return this.inLine(async () => {
-      const writes = new Map<string, string>();
+      // A key removed is written as undefined.
+      const writes = new Map<string, string | undefined>();
       const result = await work({
-        get: async (key) => writes.get(key) ?? this.values.get(key),
+        get: async (key) => (writes.has(key) ? writes.get(key) : this.values.get(key)),
         set: (key, value) => {
           writes.set(key, value);
         },
+        delete: (key) => {
+          writes.set(key, undefined);
+        },
       });
       if (writes.size > 0 && this.refuseWrites) throw new Error("The store refused the writes.");
-      for (const [key, value] of writes) this.values.set(key, value);
+      for (const [key, value] of writes) {
+        if (value === undefined) this.values.delete(key);
+        else this.values.set(key, value);
+      }
       return result;
     });
   }
@@ -167,6 +176,9 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
           set: (key, value) => {
             store.put(value, key);
           },
+          delete: (key) => {
+            store.delete(key);
+          },
         });
       } catch (error) {
         try {
@@ -175,6 +187,13 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
           // Already over: nothing of it was written either way.
         }
         throw error;
+      }
+      // Every write is asked for: committed now, not once the page has heard their answers,
+      // which may wait behind a long task of the page.
+      try {
+        transaction.commit?.();
+      } catch {
+        // Already committing.
       }
       try {
         await committed;

@@ -34,6 +34,7 @@ class HistoryOnlyGameService extends GameService {
     }
     return view;
   }
+  async settleGameEnding(): Promise<void> {}
   earlierPlayerNames(): Promise<readonly string[]> {
     throw new Error("not used by the history");
   }

@@ -597,12 +597,16 @@ describe("keeping the game safe", () => {
           return super.setString(key, value);
         }
       }
-      store = new KilledAfter();
+      const killed = new KilledAfter();
+      store = killed;
       setPreferenceStore(store);
       const cubit = started();
       dialogs.answer("Anna", { Anna: 0, Ben: 120, Carl: 5 });
       await cubit.closeRound();
       await settle();
+      // The next start: the store takes writes again, and what the last write left is mended.
+      killed.left = Number.POSITIVE_INFINITY;
+      await games().settleGameEnding();
       const current = await games().getCurrentGame();
       const history = (await games().getGames()) ?? [];
       expect(history.length).toBe(current?.isGameFinished ? 1 : 0);

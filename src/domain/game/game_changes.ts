@@ -1,4 +1,4 @@
-import { DateTime } from "../../platform/date_time";
+import type { DateTime } from "../../platform/date_time";
 import { decodeJson, encodeJson } from "../../platform/json";
 import { Game } from "./game";
 import type { GameWrites, StoredGames, WriteAnswer } from "./stored_games";
@@ -35,107 +35,105 @@ export interface GameChangeAnswer {
 }
 
 export interface GameChangePlan {
-  /** Whether `decide` looks at the history: a long one is costly to read. */
-  readonly readsHistory: boolean;
-  /** What to write of what the transaction found. */
+  /**
+   * What to write of what the transaction found. It never looks at the history: a game's end
+   * is written as the game's ending, which is put into the history after (`endingIntoHistory`).
+   */
   decide(stored: StoredGames): GameWrites | undefined;
   /** The newer state `decide` found, once it ran. */
   newer(): Game | undefined;
+  /** What the move of the ending `decide` wrote needs to know of the sheet, if anything. */
+  guide(): EndingGuide | undefined;
 }
+
+/**
+ * The sheet that left its game, as the move of the ending into the history needs to know it:
+ * a history entry of the game that is none of `states` was put there by another page, and
+ * stays. Holds only while `ending` is the ending stored.
+ */
+export interface EndingGuide {
+  readonly ending: Game;
+  /** The sheet's game and the states it stored, is storing or put into the history. */
+  readonly states: readonly Game[];
+}
+
+const gameText = (game: Game) => encodeJson(game.toJson());
+const readGame = (text: string) => Game.fromJson(decodeJson(text));
 
 export function planGameChange(change: GameChange): GameChangePlan {
   let newer: Game | undefined;
-  const plan = (readsHistory: boolean, decide: GameChangePlan["decide"]): GameChangePlan => ({
-    readsHistory,
+  let guide: EndingGuide | undefined;
+  const plan = (decide: GameChangePlan["decide"]): GameChangePlan => ({
     decide,
     newer: () => newer,
+    guide: () => guide,
   });
   switch (change.kind) {
     case "intoHistory":
-      return plan(true, ({ history }) => {
-        const { list, appended } = putIntoHistory(history, change.game);
-        return {
-          history: list,
-          current: appended?.isGameFinished === false ? appended : undefined,
-        };
-      });
+      return plan(() => ({ ending: change.game }));
     case "saveSheet": {
       const { game, own, finishedAt } = change;
-      return plan(game.isGameFinished, (stored) => {
+      return plan((stored) => {
         newer = overtaking(stored, game, own);
         if (newer !== undefined) return undefined;
         if (!game.isGameFinished) return { current: game };
-        const { list } = putIntoHistory(stored.history, game.copyWith({ finishedAt }));
-        return { current: game, history: list };
+        return { current: game, ending: game.copyWith({ finishedAt }) };
       });
     }
     case "leaveSheet": {
       const { game, own, finishedAt } = change;
-      return plan(true, (stored) => {
-        let left = overtaking(stored, game, own) ?? game;
-        const entry = stored.history[findEntry(stored.history, game)];
-        const ours = (state: Game) => entry !== undefined && sameState(entry, state);
-        if (left === game && entry !== undefined && !ours(game) && !own.some(ours)) left = entry;
-        const { list, appended } = putIntoHistory(stored.history, left.copyWith({ finishedAt }));
-        return {
-          history: list,
-          current: appended?.isGameFinished === false ? appended : undefined,
-        };
+      return plan((stored) => {
+        const left = overtaking(stored, game, own);
+        const ending = (left ?? game).copyWith({ finishedAt });
+        // Another page's newer current game goes in as it is; the sheet's own game goes in
+        // unless another page put a newer state of it into the history.
+        guide = left === undefined ? { ending, states: [game, ...own] } : undefined;
+        return { ending };
       });
     }
     case "findNewer":
-      return plan(false, (stored) => {
+      return plan((stored) => {
         newer = overtaking(stored, change.game, change.own);
         return undefined;
       });
   }
 }
 
-/** A change as plain data that can be posted to a worker: games in their stored form. */
-export interface GameChangeMessage {
-  readonly kind: GameChange["kind"];
-  readonly game: string;
-  readonly own?: readonly string[];
-  readonly finishedAt?: string;
+/**
+ * The history with a game's ending put in (see `putIntoHistory`), and the entry appended for
+ * it, if it was. With `states`, an entry of the game that is none of them stays as it is, with
+ * the ending's finish.
+ */
+export function endingIntoHistory(
+  history: readonly Game[],
+  ending: Game,
+  states?: readonly Game[],
+): { list: readonly Game[]; appended: Game | undefined } {
+  const entry = states === undefined ? undefined : history[findEntry(history, ending)];
+  if (entry !== undefined && !states?.some((state) => sameState(entry, state))) {
+    return putIntoHistory(history, entry.copyWith({ finishedAt: ending.finishedAt }));
+  }
+  return putIntoHistory(history, ending);
 }
 
-export interface GameChangeAnswerMessage {
-  readonly answer: WriteAnswer;
-  readonly newer?: string;
+/** Whether two games are states of one game: the same number, or started at the same time. */
+export function sameGame(one: Game, other: Game): boolean {
+  return (one.id !== undefined && one.id === other.id) || sameStart(one, other);
 }
 
-const gameText = (game: Game) => encodeJson(game.toJson());
-const readGame = (text: string) => Game.fromJson(decodeJson(text));
+/** The guide as plain data that can be posted to a worker: games in their stored form. */
+export interface EndingGuideMessage {
+  readonly ending: string;
+  readonly states: readonly string[];
+}
 
-export function gameChangeMessage(change: GameChange): GameChangeMessage {
-  const game = gameText(change.game);
-  if (change.kind === "intoHistory") return { kind: change.kind, game };
-  const own = change.own.map(gameText);
-  if (change.kind === "findNewer") return { kind: change.kind, game, own };
-  return { kind: change.kind, game, own, finishedAt: change.finishedAt.toIso8601String() };
+export function endingGuideMessage(guide: EndingGuide): EndingGuideMessage {
+  return { ending: gameText(guide.ending), states: guide.states.map(gameText) };
 }
 
 /** Throws on a message that does not read. */
-export function readGameChangeMessage(message: GameChangeMessage): GameChange {
-  const game = readGame(message.game);
-  if (message.kind === "intoHistory") return { kind: message.kind, game };
-  const own = (message.own ?? []).map(readGame);
-  if (message.kind === "findNewer") return { kind: message.kind, game, own };
-  if (message.finishedAt === undefined) throw new TypeError("A finish time is missing.");
-  return { kind: message.kind, game, own, finishedAt: DateTime.parse(message.finishedAt) };
-}
-
-export function gameChangeAnswerMessage(answer: GameChangeAnswer): GameChangeAnswerMessage {
-  return answer.newer === undefined
-    ? { answer: answer.answer }
-    : { answer: answer.answer, newer: gameText(answer.newer) };
-}
-
-export function readGameChangeAnswerMessage(message: GameChangeAnswerMessage): GameChangeAnswer {
-  return {
-    answer: message.answer,
-    newer: message.newer === undefined ? undefined : readGame(message.newer),
-  };
+export function readEndingGuideMessage(message: EndingGuideMessage): EndingGuide {
+  return { ending: readGame(message.ending), states: message.states.map(readGame) };
 }
 
 /** The stored state of the sheet's game when it is neither the sheet's game nor one of its own. */
@@ -179,7 +177,7 @@ function findEntry(list: readonly Game[], game: Game): number {
 }
 
 /** The same players with the same rounds under the same rules, whatever the id and finish. */
-function sameState(one: Game, other: Game): boolean {
+export function sameState(one: Game, other: Game): boolean {
   const state = (game: Game) =>
     encodeJson([game.players.map((p) => p.toJson()), game.ruleSet.toJson()]);
   return state(one) === state(other);
@@ -189,7 +187,7 @@ function sameState(one: Game, other: Game): boolean {
  * Started at the same stored date-time: the text, not the instant, which a local start in
  * the hour repeated when the clocks go back would not match.
  */
-function sameStart(one: Game, other: Game): boolean {
+export function sameStart(one: Game, other: Game): boolean {
   return (
     one.startedAt !== undefined &&
     other.startedAt !== undefined &&

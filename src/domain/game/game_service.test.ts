@@ -69,6 +69,10 @@ class RecordingStore extends MemoryPreferenceStore {
           this.written.push(key);
           transaction.set(key, value);
         },
+        delete: (key) => {
+          this.written.push(key);
+          transaction.delete(key);
+        },
       }),
     );
   }

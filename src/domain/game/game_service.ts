@@ -26,6 +26,11 @@ export abstract class GameService {
   abstract getCurrentGame(): Promise<Game | undefined>;
   abstract saveGame(game: Game): Promise<Game | undefined>;
   abstract saveToGameHistory(game: Game): Promise<WriteAnswer>;
+  /**
+   * Puts a game's end that was written with its last round but not yet into the history (the
+   * page was closed in between) into the history. Never rejects.
+   */
+  abstract settleGameEnding(): Promise<void>;
   abstract saveGames(list: readonly Game[]): Promise<void>;
   /** The backup file's text: the current game and the history, in their stored form. */
   abstract exportGames(): Promise<BackupFile>;
@@ -104,6 +109,10 @@ export class LocalGameService extends GameService {
    */
   async saveToGameHistory(game: Game): Promise<WriteAnswer> {
     return (await this.repository.changeGames({ kind: "intoHistory", game })).answer;
+  }
+
+  settleGameEnding(): Promise<void> {
+    return this.repository.settleEnding();
   }
 
   exportGames(): Promise<BackupFile> {

@@ -24,4 +24,6 @@ export interface StoredGames {
 export interface GameWrites {
   readonly current?: Game | undefined;
   readonly history?: readonly Game[] | undefined;
+  /** The entry the history is to get: written as the game's ending, then put into it. */
+  readonly ending?: Game | undefined;
 }

@@ -1,0 +1,86 @@
+import { Game } from "../domain/game/game";
+import type { HistoryRead } from "../domain/game/stored_games";
+import { decodeJson, encodeJson } from "../platform/json";
+import type { PreferenceLocation, PreferenceTransaction } from "../platform/preference_store";
+
+// The origin may be a shared static host, so the database bears the app's name.
+export const storeLocation: PreferenceLocation = {
+  databaseName: "nesk-board",
+  storeName: "values",
+};
+
+export const currentKey = "game";
+export const historyKey = "game_list";
+/** A game's end written with its last round, until it is put into the history. */
+export const endingKey = "game_ending";
+export const unreadableCurrentKey = "game_unreadable";
+export const unreadableHistoryKey = "game_list_unreadable";
+export const unreadableEndingKey = "game_ending_unreadable";
+
+/** The keys texts are kept aside under, each followed by its numbered siblings. */
+export const keptAsideBaseKeys = [unreadableCurrentKey, unreadableHistoryKey, unreadableEndingKey];
+
+export function keptAsideKey(baseKey: string, number: number): string {
+  return number === 1 ? baseKey : `${baseKey}_${number}`;
+}
+
+const storedForms = new WeakMap<Game, string>();
+
+/** A game's stored text; a game never changes, so each is encoded once. */
+export function storedForm(game: Game): string {
+  let text = storedForms.get(game);
+  if (text === undefined) {
+    text = encodeJson(game.toJson());
+    storedForms.set(game, text);
+  }
+  return text;
+}
+
+/** Any failure to read a stored text, whatever its kind, means the text does not read. */
+export function decodeGame(text: string): Game | undefined {
+  try {
+    return Game.fromJson(decodeJson(text));
+  } catch {
+    return undefined;
+  }
+}
+
+export function decodeHistory(text: string | undefined): HistoryRead {
+  if (text === undefined || text === "") return { games: undefined, someUnreadable: false };
+  let list: unknown;
+  try {
+    list = decodeJson(text);
+  } catch {
+    return { games: undefined, someUnreadable: true };
+  }
+  if (!Array.isArray(list)) return { games: undefined, someUnreadable: true };
+  const games: Game[] = [];
+  for (const element of list) {
+    try {
+      games.push(Game.fromJson(element));
+    } catch {
+      // Skipped here; the whole text is kept aside before the history is written again.
+    }
+  }
+  return { games, someUnreadable: games.length < list.length };
+}
+
+/**
+ * Keeps a text under `baseKey`, or `baseKey_2`, `_3`, … at the first free key, never over a
+ * text kept earlier and never twice.
+ */
+export async function keepAside(
+  transaction: PreferenceTransaction,
+  baseKey: string,
+  text: string,
+): Promise<void> {
+  for (let number = 1; ; number += 1) {
+    const key = keptAsideKey(baseKey, number);
+    const kept = await transaction.get(key);
+    if (kept === text) return;
+    if (kept === undefined) {
+      transaction.set(key, text);
+      return;
+    }
+  }
+}
