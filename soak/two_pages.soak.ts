@@ -20,6 +20,12 @@ import {
 
 const trials = Number(process.env.SOAK_TWO_PAGE_TRIALS ?? 6);
 
+/** The message of a change that another page's came before. */
+const changedTexts = {
+  en: "This game was changed on another page. Your change was not saved.",
+  de: "Dieses Spiel wurde auf einer anderen Seite geändert. Deine Änderung wurde nicht gespeichert.",
+} as const;
+
 /** A press without the checks of a click, so that two pages' presses come at nearly one moment. */
 function pressAtOnce(button: Locator): Promise<void> {
   return button.evaluate((element) => (element as HTMLElement).click());
@@ -34,6 +40,10 @@ async function openPage(context: BrowserContext, t: Texts, errors: string[]): Pr
   await page.goto(appUrl);
   await expect(startGameButton(page, t)).toBeVisible();
   return page;
+}
+
+function sameRounds(one: Game, other: Game): boolean {
+  return JSON.stringify([...roundsOf(one)].sort()) === JSON.stringify([...roundsOf(other)].sort());
 }
 
 function currentOf(state: StoredState): Game {
@@ -125,6 +135,164 @@ for (const locale of ["de-DE", "en-US"]) {
       }
       report(`two pages, one game (${locale})`, counts);
       expect(counts.lostRounds).toBe(0);
+    });
+
+    test("the same game in both: a change typed on the page behind is made on the newer game, or told", async () => {
+      const counts = { trials: 0, lost: 0, overwritten: 0, untold: 0, toldWrongly: 0 };
+      const first = await openPage(context, t, errors);
+      await newGame(first, t, ["Ida", "Jan", "Kai"]);
+      await saveRound(first, t, ["1", "2", "3"]);
+      await saveRound(first, t, ["2", "0", "4"]);
+      await storedWithRounds(first, 2);
+      const second = await openPage(context, t, errors);
+      await second.bringToFront();
+      await startGameButton(second, t).click();
+      await second.getByRole("button", { name: t.resumeYes }).click();
+      await expect(addRound(second, t)).toBeVisible();
+      const changed = changedTexts[locale === "de-DE" ? "de" : "en"];
+
+      /** The result button of `name` in line `line` (1 for the first). */
+      const cell = async (page: Page, name: string, line: number) => {
+        const heads = await page
+          .getByRole("table")
+          .getByRole("columnheader")
+          .evaluateAll((all) => all.map((head) => head.textContent ?? ""));
+        const column = heads.findIndex((text) => text.includes(name));
+        return page
+          .getByRole("table")
+          .getByRole("row")
+          .nth(line)
+          .getByRole("cell")
+          .nth(column)
+          .getByRole("button");
+      };
+
+      /** Opens the closer question and closes it again, so that the sheet takes the stored game. */
+      const catchUp = async (page: Page) => {
+        await page.bringToFront();
+        await addRound(page, t).click();
+        await expect(page.getByRole("dialog", { name: t.roundCloserQuestion })).toBeVisible();
+        await page.keyboard.press("Escape");
+        await expect(page.getByRole("dialog")).toHaveCount(0);
+      };
+
+      /** Taps the result of `name` in line `line` on `page` and types `points` in its dialog. */
+      const correction = async (page: Page, name: string, line: number, points: string) => {
+        await page.bringToFront();
+        await (await cell(page, name, line)).click();
+        const dialog = page.getByRole("dialog", { name: t.playerInRound(name, line) });
+        await dialog.getByRole("textbox").fill(points);
+        return dialog.getByRole("button", { name: t.savePoints });
+      };
+      const pointsOf = (game: Game, name: string, line: number) =>
+        game.players.find((player) => player.name === name)?.rounds[line - 1]?.points;
+      const withoutLastLine = (game: Game) =>
+        new Map([...roundsOf(game)].map(([name, rounds]) => [name, rounds.slice(0, -1)]));
+
+      interface Case {
+        readonly what: string;
+        /** Opens the change on the first page, typed in up to its last button. */
+        open(line: number): Promise<Locator>;
+        /** What the second page does meanwhile. */
+        meanwhile(line: number): Promise<void>;
+        /** Whether the change fits the newer game, and what it must then make of it. */
+        readonly fits: boolean;
+        made(after: Game, newer: Game, line: number): boolean;
+      }
+      const secondAddsRound = async (trial: number) =>
+        saveRound(second, t, ["0", "3", String(trial + 1)]);
+      const cases = (trial: number): readonly Case[] => [
+        {
+          what: "a round",
+          open: () => enterRound(first, t, 1, ["7", "0", "5"]),
+          meanwhile: () => secondAddsRound(trial),
+          fits: true,
+          made: (after, newer) =>
+            keepsRounds(roundsOf(newer), after) && roundCount(after) === roundCount(newer) + 1,
+        },
+        {
+          what: "a correction of a cell the other page left as it was",
+          open: (line) => correction(first, "Ida", line, "9"),
+          meanwhile: () => secondAddsRound(trial),
+          fits: true,
+          made: (after, newer, line) =>
+            [9, 14].includes(pointsOf(after, "Ida", line) ?? -1) &&
+            roundCount(after) === roundCount(newer),
+        },
+        {
+          what: "a correction of a cell the other page corrected",
+          open: (line) => correction(first, "Jan", line, "8"),
+          meanwhile: async (line) => {
+            await (await correction(second, "Jan", line, "6")).click();
+            await expect(second.getByRole("dialog")).toHaveCount(0);
+          },
+          fits: false,
+          made: (after, _, line) => [8, 13].includes(pointsOf(after, "Jan", line) ?? -1),
+        },
+        {
+          what: "a take-back of the line the other page left last",
+          open: async () => {
+            await first.bringToFront();
+            await first.getByRole("button", { name: t.undoLastRound, exact: true }).click();
+            return first.getByRole("button", { name: t.takeBackYes });
+          },
+          meanwhile: async () => {
+            await (await correction(second, "Kai", 1, String(trial + 20))).click();
+            await expect(second.getByRole("dialog")).toHaveCount(0);
+          },
+          fits: true,
+          made: (after, newer) =>
+            keepsRounds(withoutLastLine(newer), after) &&
+            roundCount(after) === roundCount(newer) - 1,
+        },
+        {
+          what: "a take-back of a line that is no longer the last",
+          open: async () => {
+            await first.bringToFront();
+            await first.getByRole("button", { name: t.undoLastRound, exact: true }).click();
+            return first.getByRole("button", { name: t.takeBackYes });
+          },
+          meanwhile: () => secondAddsRound(trial),
+          fits: false,
+          made: (after, newer) => roundCount(after) < roundCount(newer),
+        },
+      ];
+      for (let trial = 0; trial < trials; trial++) {
+        for (const each of cases(trial)) {
+          counts.trials++;
+          // Both sheets show the stored game before the race: a sheet takes it up at a tap.
+          for (const page of [first, second]) await catchUp(page);
+          const before = await settledGame(first);
+          const save = await each.open(roundCount(before));
+          await each.meanwhile(roundCount(before));
+          const newer = await settledGame(second);
+          await first.bringToFront();
+          await save.click();
+          const after = await settledGame(first);
+          const bar = first.getByText(changed);
+          const told = await bar.isVisible();
+          const made = each.made(after, newer, roundCount(before));
+          if (each.fits && !made) {
+            counts.lost++;
+            console.log(`  ${locale}: ${each.what} was lost`);
+          }
+          if (!each.fits && (made || !sameRounds(after, newer))) {
+            counts.overwritten++;
+            console.log(`  ${locale}: ${each.what} was written over the newer game`);
+          }
+          if (!each.fits && !told) counts.untold++;
+          if (each.fits && told) counts.toldWrongly++;
+          await expect(bar).toHaveCount(0, { timeout: 10_000 });
+        }
+      }
+      report(`two pages, a change behind (${locale})`, counts);
+      expect(counts).toEqual({
+        trials: counts.trials,
+        lost: 0,
+        overwritten: 0,
+        untold: 0,
+        toldWrongly: 0,
+      });
     });
 
     for (const ending of ["Yes, finish!", "the points"] as const) {

@@ -50,6 +50,7 @@ const textNames: readonly TextName[] = [
   "takeBackRoundYes",
   "takeBackRoundNo",
   "couldNotSaveGameNotKept",
+  "gameChangedOnAnotherPage",
   "someGamesUnreadableKeptAside",
   "ownRulesCaption",
 ];
@@ -347,6 +348,12 @@ describe("the texts", () => {
       name: "couldNotSaveGameNotKept",
       german: "Konnte nicht speichern. Dieses Spiel wird nicht behalten.",
       english: "Could not save. This game will not be kept.",
+    },
+    {
+      name: "gameChangedOnAnotherPage",
+      german:
+        "Dieses Spiel wurde auf einer anderen Seite geändert. Deine Änderung wurde nicht gespeichert.",
+      english: "This game was changed on another page. Your change was not saved.",
     },
     {
       name: "someGamesUnreadableKeptAside",

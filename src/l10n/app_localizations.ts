@@ -65,6 +65,8 @@ export abstract class AppLocalizations {
   /** The title of the dialog that corrects one result. */
   abstract readonly playerInRound: (name: string, round: number) => string;
   abstract readonly couldNotSaveGameNotKept: string;
+  /** A change made on a page showing an older state of a game that another page went on with. */
+  abstract readonly gameChangedOnAnotherPage: string;
   abstract readonly someGamesUnreadableKeptAside: string;
   abstract readonly ownRulesCaption: string;
   /** The message when a round ends the game: the winners, more than one on a tie. */

@@ -28,6 +28,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly takeBackRoundNo = "Nein";
   readonly playerInRound = (name: string, round: number): string => `${name}, Runde ${round}`;
   readonly couldNotSaveGameNotKept = "Konnte nicht speichern. Dieses Spiel wird nicht behalten.";
+  readonly gameChangedOnAnotherPage =
+    "Dieses Spiel wurde auf einer anderen Seite geändert. Deine Änderung wurde nicht gespeichert.";
   readonly someGamesUnreadableKeptAside =
     "Einige Spiele konnten nicht gelesen werden und wurden aufbewahrt.";
   readonly ownRulesCaption = "Eigene Regeln";

@@ -27,6 +27,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly takeBackRoundNo = "No";
   readonly playerInRound = (name: string, round: number): string => `${name}, round ${round}`;
   readonly couldNotSaveGameNotKept = "Could not save. This game will not be kept.";
+  readonly gameChangedOnAnotherPage =
+    "This game was changed on another page. Your change was not saved.";
   readonly someGamesUnreadableKeptAside = "Some games could not be read and were kept aside.";
   readonly ownRulesCaption = "Own rules";
   readonly playerWins = (names: readonly string[]): string =>

@@ -8,6 +8,7 @@ import type { WriteAnswer } from "../../domain/game/stored_games";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
+import { SaveNotice } from "../../misc/utils/save_notice";
 import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { DateTime } from "../../platform/date_time";
 import { MessageBar } from "../../platform/message_bar";
@@ -653,25 +654,153 @@ describe("keeping the game safe", () => {
       expect(first.state.players).toEqual(second.state.players);
     });
 
-    it("a save that another sheet's came before gives way: the sheet takes the stored game", async () => {
-      const [first, second] = [started(false, resumed), started(false, resumed)];
-      await settle();
-      // The first sheet's questions are open while the second sheet closes a round.
-      let answerFirst = (_: Player | undefined) => {};
-      vi.spyOn(dialogs, "showRoundCloserDialog").mockImplementationOnce(
-        () => new Promise((resolve) => (answerFirst = resolve)),
-      );
-      const firstRound = first.closeRound();
-      await vi.waitFor(() => expect(dialogs.showRoundCloserDialog).toHaveBeenCalled());
-      dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 }).answer(undefined, { Ben: 3 });
-      await second.closeRound();
-      dialogs.asked.length = 0;
-      answerFirst(first.state.players[1]);
-      await firstRound;
-      const stored = await games().getCurrentGame();
-      expect(stored?.players).toEqual(second.state.players);
-      expect(first.state.players).toEqual(second.state.players);
+    /** Anna 10 and 6, Ben 20 and 8, Carl 30 and 0, closing the second round. */
+    const twoRounds = new Game({
+      startedAt: resumed.startedAt,
+      ruleSet: defaultRules,
+      players: (
+        [
+          ["Anna", 10, 6],
+          ["Ben", 20, 8],
+          ["Carl", 30, 0],
+        ] as const
+      ).map(
+        ([name, one, two], i) =>
+          new Player({
+            name,
+            place: i + 1,
+            rounds: [
+              new Round({ round: 1, points: one }),
+              new Round({ round: 2, points: two, hasClosedRound: name === "Carl" }),
+            ],
+          }),
+      ),
     });
+
+    /** Holds the first sheet's question open while the test lets the other sheet go on. */
+    function heldOpen(
+      question: "showRoundCloserDialog" | "showUndoLastRound" | "showResultCorrection",
+    ): (answer: Player | boolean | number | undefined) => void {
+      let release: (answer: never) => void = () => {};
+      const held = () => new Promise<never>((resolve) => (release = resolve));
+      vi.spyOn(dialogs, question).mockImplementationOnce(held);
+      return (answer) => release(answer as never);
+    }
+
+    const roundsByName = (game: Game | undefined) =>
+      Object.fromEntries((game?.players ?? []).map((p) => [p.name, p.rounds.map((r) => r.points)]));
+
+    /** The first sheet's change, held open while the second sheet stores `meanwhile`. */
+    async function raced(
+      question: "showRoundCloserDialog" | "showUndoLastRound" | "showResultCorrection",
+      change: (first: StatisticsCubit) => Promise<void>,
+      meanwhile: (second: StatisticsCubit) => Promise<void>,
+      answer: (first: StatisticsCubit) => Player | boolean | number | undefined,
+    ) {
+      const [first, second] = [started(false, twoRounds), started(false, twoRounds)];
+      await settle();
+      const told = vi.spyOn(SaveNotice.prototype, "changedElsewhere");
+      const release = heldOpen(question);
+      const firstChange = change(first);
+      await vi.waitFor(() => expect(dialogs[question]).toHaveBeenCalled());
+      await meanwhile(second);
+      release(answer(first));
+      await firstChange;
+      const stored = await games().getCurrentGame();
+      expect(first.state.players).toEqual(stored?.players);
+      return { stored: roundsByName(stored), told: told.mock.calls.length };
+    }
+
+    const secondRound = async (second: StatisticsCubit) => {
+      dialogs.answer("Anna", { Anna: 0, Ben: 5, Carl: 9 });
+      await second.closeRound();
+    };
+    const columnOf = (cubit: StatisticsCubit, name: string) =>
+      cubit.state.players.findIndex((p) => p.name === name);
+    const secondCorrects = (name: string, points: number) => async (second: StatisticsCubit) => {
+      dialogs.reply(points);
+      await second.correctResult(columnOf(second, name), 0);
+    };
+    /** The first sheet's round, answered once the other sheet is done: Ben closes on 3. */
+    const bensRound = (first: StatisticsCubit) => {
+      dialogs.answer(undefined, { Anna: 9, Ben: 3, Carl: 4 });
+      return first.state.players.find((p) => p.name === "Ben");
+    };
+
+    it.each([
+      {
+        what: "a round typed on the older sheet is scored as the newer game's next round",
+        question: "showRoundCloserDialog" as const,
+        change: (first: StatisticsCubit) => first.closeRound(),
+        meanwhile: secondRound,
+        answer: bensRound,
+        stored: { Anna: [10, 6, 0, 9], Ben: [20, 8, 5, 0], Carl: [30, 0, 9, 4] },
+        told: 0,
+      },
+      {
+        what: "a correction is made on the newer game where the cell still holds what was seen",
+        question: "showResultCorrection" as const,
+        change: (first: StatisticsCubit) => first.correctResult(columnOf(first, "Anna"), 1),
+        meanwhile: secondRound,
+        answer: () => 7,
+        stored: { Anna: [10, 7, 0], Ben: [20, 8, 5], Carl: [30, 0, 9] },
+        told: 0,
+      },
+      {
+        what: "a correction of a cell the other sheet changed is not saved, and the players are told",
+        question: "showResultCorrection" as const,
+        change: (first: StatisticsCubit) => first.correctResult(columnOf(first, "Anna"), 0),
+        meanwhile: secondCorrects("Anna", 11),
+        answer: () => 7,
+        stored: { Anna: [11, 6], Ben: [20, 8], Carl: [30, 0] },
+        told: 1,
+      },
+      {
+        what: "a take-back is made on the newer game whose last line is the one seen",
+        question: "showUndoLastRound" as const,
+        change: (first: StatisticsCubit) => first.undoLastRound(),
+        meanwhile: secondCorrects("Anna", 12),
+        answer: () => true,
+        stored: { Anna: [12], Ben: [20], Carl: [30] },
+        told: 0,
+      },
+      {
+        what: "a take-back of a line that is no longer the last is not saved, and the players are told",
+        question: "showUndoLastRound" as const,
+        change: (first: StatisticsCubit) => first.undoLastRound(),
+        meanwhile: secondRound,
+        answer: () => true,
+        stored: { Anna: [10, 6, 0], Ben: [20, 8, 5], Carl: [30, 0, 9] },
+        told: 1,
+      },
+    ])("$what", async ({ question, change, meanwhile, answer, stored, told }) => {
+      expect(await raced(question, change, meanwhile, answer)).toEqual({ stored, told });
+    });
+
+    it.each([
+      ["passed its total", { Anna: 0, Ben: 5, Carl: 150 }],
+      ["been left", undefined],
+    ])(
+      "a round is not saved on a newer game that has %s, and the players are told",
+      async (_, points) => {
+        const ended = async (second: StatisticsCubit) => {
+          if (points === undefined) {
+            await second.leaveGame(DateTime.now());
+            return;
+          }
+          dialogs.answer("Anna", points);
+          await second.closeRound();
+        };
+        const result = await raced(
+          "showRoundCloserDialog",
+          (first) => first.closeRound(),
+          ended,
+          bensRound,
+        );
+        expect(result.told).toBe(1);
+        expect(result.stored.Ben).toEqual(points === undefined ? [20, 8] : [20, 8, 5]);
+      },
+    );
   });
 });
 

@@ -16,6 +16,15 @@ import * as scoring from "./round_scoring";
 import { StatisticsState } from "./statistics_state";
 import { leadingNames } from "./winners";
 
+/**
+ * A change the players made on the sheet, made again on a newer state of the game that another
+ * page stored meanwhile; undefined where it no longer fits that state.
+ */
+type Redo = (newer: Game) => readonly Player[] | undefined;
+
+/** How often a change is made again on newer states before the players are told. */
+const redoTries = 3;
+
 /** The score sheet's state holder: picks the game's rules, closes rounds, saves after each. */
 export class StatisticsCubit extends Cubit<StatisticsState> {
   readonly useOwnRuleSet: boolean;
@@ -82,9 +91,16 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     // draw the round on.
     if (this.isClosed) return;
 
+    // On a newer state, the same closer and points, matched by name, as its next round.
+    const redo: Redo = (newer) => {
+      const newerCloser = newer.players.find((player) => player.name === closer.name);
+      if (newerCloser === undefined) return undefined;
+      return scoring.scoreRound(newer.players, newerCloser, points, newer.ruleSet);
+    };
     await this._publishAndSave(
       scoring.scoreRound(state.players, closer, points, ruleSet),
       state.seats?.afterRound(),
+      redo,
     );
   }
 
@@ -112,9 +128,22 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     if (lastRound === undefined) return;
     const takeBack = await app.get(StatisticsDialogService).showUndoLastRound(lastRound.round);
     if (takeBack !== true || this.isClosed) return;
+    // On a newer state, only when its last line is still the one the players took back.
+    const seen = state.players;
+    const redo: Redo = (newer) =>
+      seen.every((player) => {
+        const other = newer.players.find((each) => each.name === player.name);
+        return (
+          other?.rounds.length === player.rounds.length &&
+          other.rounds.at(-1)?.equals(player.rounds.at(-1)) === true
+        );
+      })
+        ? corrections.undoLastRound(newer.players, newer.ruleSet)
+        : undefined;
     await this._publishAndSave(
       corrections.undoLastRound(state.players, state.ruleSet ?? defaultRules),
       state.seats?.afterUndo(),
+      redo,
     );
   }
 
@@ -144,14 +173,25 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       ruleSet,
     );
     if (corrected === state.players) return;
-    await this._publishAndSave(corrected);
+    // On a newer state, only when the cell still holds what the players saw in it.
+    const redo: Redo = (newer) => {
+      const index = newer.players.findIndex((each) => each.name === player.name);
+      if (newer.players[index]?.rounds[roundIndex]?.equals(round) !== true) return undefined;
+      return corrections.correctResult(newer.players, index, roundIndex, points, newer.ruleSet);
+    };
+    await this._publishAndSave(corrected, undefined, redo);
   }
 
   /**
    * Shows the new players, then stores the game; a game past the game total goes into the
    * history with it.
    */
-  private async _publishAndSave(players: readonly Player[], seats?: GameSeats): Promise<void> {
+  private async _publishAndSave(
+    players: readonly Player[],
+    seats?: GameSeats,
+    redo?: Redo,
+    tries = redoTries,
+  ): Promise<void> {
     // The game passing its total names its winners; a change that takes that back drops them.
     const ruleSet = this.state.ruleSet ?? defaultRules;
     const finished = isFinished(players, ruleSet);
@@ -159,7 +199,7 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     const winners = finished ? leadingNames(players) : [];
     this.emit(this.state.copyWith({ players, seats, ...(changes ? { winners } : {}) }));
     // A game that is finished now goes into the history in the same write.
-    await this.#save(this.currentGame());
+    await this.#save(this.currentGame(), redo, tries);
   }
 
   /**
@@ -210,7 +250,13 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     return scoring.checkIfPlayerHitsKamikaze(points);
   }
 
-  async #save(game: Game): Promise<void> {
+  /**
+   * Stores the game. Where another page stored a newer state of it since, the sheet takes that
+   * state, and the players' change (`redo`) is made again on it and stored, if it still fits and
+   * the game is still going on with the same players; else the players are told it was not
+   * saved. Nothing is ever written over the newer state.
+   */
+  async #save(game: Game, redo?: Redo, tries = redoTries): Promise<void> {
     this.#own.push(game);
     const answer = await app
       .get(GameService)
@@ -221,6 +267,11 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     if (answer !== "refused") void this.#saveSeats();
     if (answer instanceof Game) {
       this.#take(answer);
+      if (redo === undefined || this.isClosed) return;
+      const again = tries > 0 && goesOnWith(answer, game) ? redo(answer) : undefined;
+      // The seats went on with the change already; they stay as they are.
+      if (again === undefined) app.get(SaveNotice).changedElsewhere();
+      else await this._publishAndSave(again, undefined, redo, tries - 1);
       return;
     }
     if (answer === "refused") {
@@ -262,6 +313,12 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       this.state.copyWith({ gameId: stored.id, players: stored.players, ruleSet: stored.ruleSet }),
     );
   }
+}
+
+/** Whether the newer state is the same game going on: the same names, neither ended nor left. */
+function goesOnWith(newer: Game, game: Game): boolean {
+  const names = (each: Game) => JSON.stringify(each.players.map((player) => player.name).sort());
+  return !newer.isGameFinished && newer.finishedAt === undefined && names(newer) === names(game);
 }
 
 function isFinished(players: readonly Player[], ruleSet: RuleSet): boolean {

@@ -32,11 +32,18 @@ export class SaveNotice {
     this.#show();
   }
 
-  #show(): void {
+  /** A change was not saved since another page had gone on with the game: told every time. */
+  changedElsewhere(): void {
+    this.#show((texts) => texts.gameChangedOnAnotherPage);
+  }
+
+  #show(
+    text: (texts: AppLocalizations) => string = (texts) => texts.couldNotSaveGameNotKept,
+  ): void {
     const context = this.navigation.navigatorKey.currentContext;
     if (context === undefined) return;
     const texts = AppLocalizations.of(context);
     const bar = context.lookup(MessageBar);
-    if (texts !== undefined && bar !== undefined) void bar.show(texts.couldNotSaveGameNotKept);
+    if (texts !== undefined && bar !== undefined) void bar.show(text(texts));
   }
 }
