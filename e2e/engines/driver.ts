@@ -137,3 +137,36 @@ export class Steps {
     }
   }
 }
+
+/**
+ * The file the page hands to the browser's download while `trigger` runs, read from the page:
+ * the object address its link points to, for a browser whose driver cannot see downloads.
+ */
+export async function downloadFromPage(
+  driver: Pick<EngineDriver, "run">,
+  trigger: () => Promise<void>,
+): Promise<{ name: string; text: string }> {
+  await driver.run(`
+    const blobs = new Map();
+    const make = URL.createObjectURL;
+    URL.createObjectURL = (blob) => { const url = make(blob); blobs.set(url, blob); return url; };
+    const click = HTMLAnchorElement.prototype.click;
+    window.__engineDownloads = [];
+    HTMLAnchorElement.prototype.click = function () {
+      const blob = blobs.get(this.href);
+      if (this.download && blob) {
+        window.__engineDownloads.push(blob.text().then((text) => ({ name: this.download, text })));
+      }
+      return click.call(this);
+    };`);
+  await trigger();
+  for (let waited = 0; ; waited += 50) {
+    const files = await driver.run<{ name: string; text: string }[]>(
+      "return Promise.all(window.__engineDownloads);",
+    );
+    const [file] = files;
+    if (file !== undefined && files.length === 1) return file;
+    if (waited > patience) throw new Error(`${files.length} downloads`);
+    await new Promise((again) => setTimeout(again, 50));
+  }
+}

@@ -28,6 +28,8 @@ export const launchFirefox: Launch = async (language: Language): Promise<EngineD
   });
   const [first] = await browser.pages();
   const page = first ?? (await browser.newPage());
+  // The first page opens at the window's size; the phone's is set on it.
+  await page.setViewport({ ...PHONE });
   return {
     engine: "firefox",
     async download(trigger) {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AppLocalizationsDe } from "../../src/l10n/app_localizations_de";
 import { AppLocalizationsEn } from "../../src/l10n/app_localizations_en";
 import { textsOf } from "../support";
-import { byRole, type EngineDriver, type Language, type Launch, Steps } from "./driver";
+import { byRole, type EngineDriver, type Language, type Launch, PHONE, Steps } from "./driver";
 import type { Query } from "./page_script";
 import { type AppServer, serveApp } from "./server";
 
@@ -85,6 +85,12 @@ export function playEverywhere(launch: Launch, language: Language): void {
     it("sets up a game of three named players", async () => {
       await driver.goto(server.url);
       await s.see(button(t.startGame));
+      // A phone's page, in the language asked for.
+      await s.until("return [innerWidth, innerHeight, navigator.language];", [
+        PHONE.width,
+        PHONE.height,
+        language === "de" ? "de-DE" : "en-US",
+      ]);
       await s.tap(button(t.startGame));
       await s.see(byRole("heading", t.playerAmount));
       await s.seeTexts(byRole("status"), ["3"]);

@@ -7,7 +7,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { EngineDriver, Language, Launch } from "./driver";
-import { PHONE } from "./driver";
+import { downloadFromPage, PHONE } from "./driver";
 import { pageScript } from "./page_script";
 
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
@@ -185,36 +185,10 @@ export const launchWebKit: Launch = async (language: Language): Promise<EngineDr
     if (id === undefined) throw new Error(`no ${selector}`);
     return id;
   };
-  return {
+  const webkit: EngineDriver = {
     engine: "webkit",
-    // MiniBrowser under WebDriver saves no download anywhere; the file the page hands to it is
-    // read from the page instead, from the object address its link points to.
-    async download(trigger) {
-      await session.execute(
-        `const blobs = new Map();
-        const make = URL.createObjectURL;
-        URL.createObjectURL = (blob) => { const url = make(blob); blobs.set(url, blob); return url; };
-        const click = HTMLAnchorElement.prototype.click;
-        window.__engineDownloads = [];
-        HTMLAnchorElement.prototype.click = function () {
-          const blob = blobs.get(this.href);
-          if (this.download && blob) window.__engineDownloads.push(blob.text().then((text) => ({ name: this.download, text })));
-          return click.call(this);
-        };`,
-        [],
-      );
-      await trigger();
-      for (let waited = 0; ; waited += 50) {
-        const files = await session.execute<{ name: string; text: string }[]>(
-          "return Promise.all(window.__engineDownloads);",
-          [],
-        );
-        const [file] = files;
-        if (file !== undefined && files.length === 1) return file;
-        if (waited > 10_000) throw new Error(`${files.length} downloads`);
-        await new Promise((again) => setTimeout(again, 50));
-      }
-    },
+    // MiniBrowser under WebDriver saves no download anywhere: the file is read from the page.
+    download: (trigger) => downloadFromPage(webkit, trigger),
     run<T>(body: string, arg?: unknown): Promise<T> {
       return session.execute<T>(`const arg = arguments[0];\n${pageScript(body)}`, [arg ?? null]);
     },
@@ -280,4 +254,5 @@ export const launchWebKit: Launch = async (language: Language): Promise<EngineDr
       }
     },
   };
+  return webkit;
 };

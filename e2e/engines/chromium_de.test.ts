@@ -1,0 +1,4 @@
+import { launchChromium } from "./chromium";
+import { playEverywhere } from "./flows";
+
+playEverywhere(launchChromium, "de");
