@@ -6,6 +6,8 @@ import type { Found, Query } from "./page_script";
 
 export type Language = "de" | "en";
 
+export type Key = "Tab" | "Escape" | "Enter";
+
 export interface EngineDriver {
   readonly engine: string;
   /** Runs `body`, a function body with `arg` in scope and the page script's functions beside it. */
@@ -14,6 +16,8 @@ export interface EngineDriver {
   tapAt(point: { readonly x: number; readonly y: number }): Promise<void>;
   /** Types `text` with the keyboard into the element focused. */
   type(text: string): Promise<void>;
+  /** Presses and lets go of one key. */
+  press(key: Key): Promise<void>;
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   /** The browser's back action. */
@@ -74,6 +78,18 @@ export class Steps {
     );
     await this.driver.type(text);
     await expect.poll(async () => (await this.read(q)).values[0]).toBe(text);
+  }
+
+  /** Whether the element focused is the one `q` finds. */
+  async focused(q: Query): Promise<boolean> {
+    return this.driver.run<boolean>(
+      "const found = pageFind(arg, false); return found.length === 1 && document.activeElement === found[0];",
+      q,
+    );
+  }
+
+  async seeFocused(q: Query): Promise<void> {
+    await expect.poll(() => this.focused(q), { timeout: patience }).toBe(true);
   }
 
   read(q: Query): Promise<Found> {

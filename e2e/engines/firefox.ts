@@ -68,6 +68,9 @@ export const launchFirefox: Launch = async (language: Language): Promise<EngineD
     async type(text) {
       await page.keyboard.type(text);
     },
+    async press(key) {
+      await page.keyboard.press(key);
+    },
     async goto(url) {
       await page.goto(url);
     },

@@ -25,6 +25,7 @@ function today(language: Language): string {
 const button = (name?: string | RegExp, within?: Query) => byRole("button", name, within);
 const table = byRole("table");
 const heads = byRole("columnheader", undefined, table);
+const rowHeads = byRole("rowheader", undefined, table);
 
 /** Registers the flows of one engine in one language. */
 export function playEverywhere(launch: Launch, language: Language): void {
@@ -109,10 +110,17 @@ export function playEverywhere(launch: Launch, language: Language): void {
     it("scores the closer's penalty and the round winner's zero", async () => {
       // Ben closes but Carl and Anna had fewer: Ben pays 5, Carl (the lowest) scores 0.
       await s.tap(button(t.addRound));
-      await s.see(byRole("dialog", t.roundCloserQuestion));
+      const closerDialog = byRole("dialog", t.roundCloserQuestion);
+      await s.see(closerDialog);
+      // The dialog takes the focus itself, and Tab goes to its first control.
+      await s.seeFocused(closerDialog);
+      await driver.press("Tab");
+      await s.seeFocused(button("Anna", closerDialog));
       await s.shot("closer_dialog");
-      await s.tap(button("Ben", byRole("dialog", t.roundCloserQuestion)));
+      await s.tap(button("Ben", closerDialog));
       const pointsDialog = byRole("dialog", m.enterPoints);
+      // No field takes it: that would bring up the phone's keyboard over the dialog.
+      await s.seeFocused(pointsDialog);
       await s.fill(byRole("textbox", "Anna", pointsDialog), "3");
       await s.fill(byRole("textbox", "Ben", pointsDialog), "7");
       await s.fill(byRole("textbox", "Carl", pointsDialog), "2");
@@ -188,6 +196,22 @@ export function playEverywhere(launch: Launch, language: Language): void {
       passed();
     });
 
+    it("asks before leaving the sheet: Escape and the back action close only the question", async () => {
+      const question = byRole("dialog", t.endGameQuestion);
+      await driver.press("Escape");
+      await s.see(question);
+      await driver.press("Escape");
+      await s.see(byRole("dialog"), 0);
+      await driver.back();
+      await s.see(question);
+      await s.shot("end_dialog");
+      await driver.back();
+      await s.see(byRole("dialog"), 0);
+      await s.see(button(t.addRound));
+      await s.see(table);
+      passed();
+    });
+
     it('finishes with "Yes, finish!" and lists the game on a history card', async () => {
       await driver.back();
       const question = byRole("dialog", t.endGameQuestion);
@@ -200,6 +224,18 @@ export function playEverywhere(launch: Launch, language: Language): void {
       await s.seeTexts(byRole("listitem", undefined, card), ["Carl: 9", "Anna: 52", "Ben: 107"]);
       expect((await s.texts(card))[0]).toContain(today(language));
       await s.shot("history");
+      // The history's work runs in a module worker, which this engine must start.
+      await s.until(
+        `const name = performance.getEntriesByType("resource").map((e) => e.name).find((n) => /history_worker-[^/]*\\.js$/.test(n));
+        if (name === undefined) return "no worker fetched";
+        return new Promise((answered) => {
+          const worker = new Worker(name, { type: "module" });
+          worker.onerror = () => answered("no worker started");
+          worker.onmessage = () => { worker.terminate(); answered("answered"); };
+          worker.postMessage(null);
+        });`,
+        "answered",
+      );
       passed();
     });
 
@@ -269,6 +305,61 @@ export function playEverywhere(launch: Launch, language: Language): void {
       await s.tap(button(t.continueButton));
       await s.tap(button(t.startButton));
       await s.see(button(t.addRound));
+      passed();
+    });
+
+    it("scrolls a long game to its last round, drawing the lines it reaches", async () => {
+      // Stored as an earlier run would have left it: 150 rounds of three players.
+      const rounds = (points: number) =>
+        Array.from({ length: 150 }, (_, i) => ({
+          round: i + 1,
+          points,
+          hasPenaltyPoints: false,
+          hasClosedRound: points === 0,
+        }));
+      const game = {
+        id: null,
+        startedAt: "2026-12-01T20:00:00.000",
+        finishedAt: null,
+        players: ["Ann", "Bo", "Cy"].map((name, p) => ({ name, place: p + 1, rounds: rounds(p) })),
+        ruleSet: {
+          totalGamePoints: 1000,
+          kamikazePoints: 50,
+          roundWinnerGetsZeroPoints: true,
+          precisionLanding: true,
+        },
+      };
+      await driver.run(
+        `return new Promise((done, failed) => {
+          const request = indexedDB.open("nesk-board");
+          request.onerror = () => failed(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const writing = db.transaction("values", "readwrite");
+            writing.objectStore("values").put(arg, "game");
+            writing.oncomplete = () => { db.close(); done(true); };
+            writing.onerror = () => failed(writing.error);
+          };
+        });`,
+        JSON.stringify(game),
+      );
+      await driver.reload();
+      await s.tap(button(t.startGame));
+      await s.tap(button(t.resumeYes, byRole("dialog")));
+      await s.seeTexts(heads, [/^Ann\s*#\s*1\s*0$/, /^Bo\s*#\s*2\s*150$/, /^Cy\s*#\s*3\s*300$/]);
+      // Far fewer lines drawn than the game has; the last comes into view once scrolled to.
+      const drawn = async () => (await s.texts(rowHeads)).length;
+      expect(await drawn()).toBeLessThan(150);
+      await s.driver.run(
+        "const [region] = pageFind(arg, false); region.scrollTop = region.scrollHeight;",
+        byRole("region", t.scoreTable),
+      );
+      await s.until(
+        "const [line] = pageFind(arg, false); if (!line) return false; const box = line.getBoundingClientRect(); return box.top >= 0 && box.bottom <= innerHeight;",
+        true,
+        byRole("rowheader", "150.)", table),
+      );
+      await s.shot("long_game");
       passed();
     });
   });

@@ -208,6 +208,21 @@ export const launchWebKit: Launch = async (language: Language): Promise<EngineDr
         ],
       });
     },
+    async press(key) {
+      const value = { Tab: "\uE004", Escape: "\uE00C", Enter: "\uE007" }[key];
+      await session.send("POST", "/actions", {
+        actions: [
+          {
+            type: "key",
+            id: "keyboard",
+            actions: [
+              { type: "keyDown", value },
+              { type: "keyUp", value },
+            ],
+          },
+        ],
+      });
+    },
     async type(text) {
       await session.send("POST", "/actions", {
         actions: [
