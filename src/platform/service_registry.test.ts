@@ -61,8 +61,6 @@ describe("ServiceRegistry", () => {
     const registry = new ServiceRegistry();
     registry.registerSingleton(Greeter, new English());
     expect(() => registry.get(Clock)).toThrow(/Clock/);
-    expect(registry.isRegistered(Clock)).toBe(false);
-    expect(registry.isRegistered(Greeter)).toBe(true);
   });
 
   it("keeps keys apart, also a subclass from its base", () => {

@@ -26,10 +26,6 @@ export class ServiceRegistry {
     return (registration.kind === "factory" ? registration.create() : registration.instance) as T;
   }
 
-  isRegistered(key: ServiceKey<unknown>): boolean {
-    return this.registrations.has(key);
-  }
-
   private register(key: ServiceKey<unknown>, registration: Registration): void {
     if (!this.allowReassignment && this.registrations.has(key)) {
       throw new Error(`${key.name} is already registered`);

@@ -18,9 +18,6 @@ class HistoryOnlyGameService extends GameService {
   async getGames(): Promise<readonly Game[] | undefined> {
     return (await this.read()).games;
   }
-  getHistory(): Promise<HistoryRead> {
-    return this.read();
-  }
   async openHistory(
     localeName?: string,
     onLeading?: (cards: readonly GameSummary[]) => void,

@@ -1,10 +1,10 @@
+import { readFileSync } from "node:fs";
 import { render, screen } from "@testing-library/preact";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { TotalsChart } from "./totals_chart";
 import {
   axisColour,
-  chartBackground,
   chartGeometry,
   gameTotalColour,
   lineColours,
@@ -80,10 +80,15 @@ describe("the totals chart", () => {
     expect(lines[8]?.dash).toBeDefined();
   });
 
+  // The card the chart's dialog wears, as its style sheet gives it.
+  const chartStyles = readFileSync(`${import.meta.dirname}/totals_chart_button.css`, "utf8");
+  const chartBackground = /--navigator-dialog-background:\s*(#[0-9a-f]{6});/.exec(chartStyles)?.[1];
+
   it.each([...lineColours, gameTotalColour, axisColour])(
     "draws %s at 3 : 1 or more against the card",
     (colour) => {
-      expect(contrast(colour, chartBackground)).toBeGreaterThanOrEqual(3);
+      expect(chartBackground).toBeDefined();
+      expect(contrast(colour, chartBackground ?? "")).toBeGreaterThanOrEqual(3);
     },
   );
 

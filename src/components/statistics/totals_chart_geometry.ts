@@ -1,9 +1,10 @@
 import type { Player } from "../../domain/player/player";
 import { exactLandingBonus } from "../../domain/rule_set/rule_set";
 
-/** The card the chart is drawn on; every colour below holds at least 3 : 1 against it. */
-export const chartBackground = "#0c1b11";
-/** One per player, in place order; a ninth player starts again, with a dotted line. */
+/**
+ * One per player, in place order; a ninth player starts again, with a dotted line. Every colour
+ * here holds at least 3 : 1 against the chart's dark card (totals_chart_button.css).
+ */
 export const lineColours: readonly string[] = [
   "#ffd54f",
   "#4fc3f7",

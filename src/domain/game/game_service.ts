@@ -4,13 +4,11 @@ import type { BackupFile, DeleteResult, ImportResult } from "./game_backup";
 import type { GameSummary } from "./game_summary";
 import type { HistoryView } from "./history_view";
 import type { LocalGameRepository } from "./local_game_repository";
-import type { HistoryRead, WriteAnswer } from "./stored_games";
+import type { WriteAnswer } from "./stored_games";
 
 /** The one way to the stored games: the current game and the game history. */
 export abstract class GameService {
   abstract getGames(): Promise<readonly Game[] | undefined>;
-  /** The history's readable entries, and whether some could not be read (and were kept aside). */
-  abstract getHistory(): Promise<HistoryRead>;
   /**
    * The history as its screen shows it: cards and player records, and whether some entries
    * could not be read (and were kept aside); the cards' dates made for `localeName` if given.
@@ -71,10 +69,6 @@ export class LocalGameService extends GameService {
 
   getGames(): Promise<readonly Game[] | undefined> {
     return this.repository.getAll();
-  }
-
-  getHistory(): Promise<HistoryRead> {
-    return this.repository.readHistory();
   }
 
   openHistory(
