@@ -103,6 +103,30 @@ describe("BackGuard", () => {
     expect(history.length).toBe(length);
   });
 
+  it.each([
+    ["one back", () => history.back(), [{ backGuard: 1 }]],
+    ["a step straight to the page's own entry", () => history.go(-2), [{ page: "own" }]],
+  ])("after %s, goes up to the top in one step, through no entry between", (_, step, landed) => {
+    history.replaceState({ page: "own" }, "");
+    startGuard();
+    fireEvent.click(document.body);
+    const top = history.state;
+    const visited: unknown[] = [];
+    const visit = (event: PopStateEvent) => visited.push(event.state);
+    window.addEventListener("popstate", visit);
+    const steps = queueHistorySteps();
+    try {
+      step();
+      steps.run();
+    } finally {
+      window.removeEventListener("popstate", visit);
+    }
+
+    // Each entry passed on the way up is one more press away from leaving the page.
+    expect(visited).toEqual([...landed, top]);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
   it("counts two backs as two, and stays on the page, when the second overtakes the way up", () => {
     history.replaceState({ page: "before" }, "");
     history.pushState({ page: "own" }, "");
