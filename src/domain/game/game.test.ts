@@ -161,6 +161,11 @@ describe("reading a stored game fails", () => {
     ["a missing rule set", "ruleSet", () => ({ ...example(), ruleSet: null })],
     ["a rule set that is no object", "ruleSet", () => ({ ...example(), ruleSet: [] })],
     [
+      "a rule set that is a record, not its stored form",
+      "ruleSet",
+      () => ({ ...example(), ruleSet: defaultRules }),
+    ],
+    [
       "a flag written as a string",
       "ruleSet.precisionLanding",
       () => decodeJson(exampleText.replace('"precisionLanding":true', '"precisionLanding":"true"')),
