@@ -271,6 +271,26 @@ describe("the current game", () => {
   });
 });
 
+describe("numbering past entries that could not be read", () => {
+  const done = game({ startedAt: at(40), finished: true });
+  const left = game({ startedAt: at(40), finished: false });
+  it.each<[string, () => Promise<unknown>]>([
+    ["a round's save passes the total", () => service().saveSheetGame(done, [], at(50))],
+    ["the players leave the sheet", () => service().leaveSheetGame(left, [], at(50))],
+    [
+      "a backup is imported",
+      () => service().importGames(`{"game":null,"game_list":${text([done])}}`),
+    ],
+  ])("numbers the new entry on after the highest number when %s", async (_, change) => {
+    // The entry between 1 and 3 does not read; its number stays its own.
+    useStore({
+      game_list: `[${encodeJson(first.toJson())},{"ruleSet":{}},${encodeJson(third.toJson())}]`,
+    });
+    await change();
+    expect((await service().getGames())?.map((entry) => entry.id)).toEqual([1, 3, 4]);
+  });
+});
+
 describe("backup and delete", () => {
   const backupOf = (current: Game | undefined, games: readonly Game[]) =>
     `{"game":${current ? encodeJson(current.toJson()) : "null"},"game_list":${text(games)}}`;
