@@ -133,6 +133,13 @@ describe("addMissingGames with names longer than the name fields take", () => {
     expect(addMissingGames([game(1, { [long]: 5, Ben: 7 }, 1)], file).added).toBe(1);
   });
 
+  it("adds once a game the file holds twice, the copies' names differing only past the cut", () => {
+    const file = [game(1, { [`${long}a`]: 5, Ben: 7 }), game(1, { [`${long}b`]: 5, Ben: 7 })];
+    const { list, added } = addMissingGames([a], file);
+    expect(added).toBe(1);
+    expect(names(list)[1]).toEqual(["x".repeat(100), "Ben"]);
+  });
+
   it("leaves out a game whose names the cut makes equal, and adds the rest", () => {
     const clash = game(1, { [`${long}a`]: 5, [`${long}b`]: 7 });
     const { list, added } = addMissingGames([a], [clash, b]);
