@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/preact";
 import { useRef } from "preact/hooks";
-import { useVisibleRange, type VisibleRange } from "./visible_range";
+import { useVisibleColumns, useVisibleRange, type VisibleRange } from "./visible_range";
 
 const options = { drawAllUpTo: 10, overscan: 2, estimatedSize: 20, itemSelector: ".item" };
 
@@ -51,6 +51,20 @@ describe("useVisibleRange", () => {
     expect(seen).toMatchObject({ start: 48, end: 50 + inView + 2 });
   });
 
+  it("draws the last items of a box the page scrolled to its end", async () => {
+    const { container } = render(<List count={100} />);
+    const box = container.querySelector(".box") as HTMLElement;
+    Object.defineProperty(box, "clientHeight", { value: 2000, configurable: true });
+    // The box's bottom edge at the bottom of the screen.
+    box.getBoundingClientRect = () =>
+      DOMRect.fromRect({ x: 0, y: window.innerHeight - 2000, width: 300, height: 2000 });
+    await act(async () => {
+      window.dispatchEvent(new Event("resize"));
+      await new Promise(requestAnimationFrame);
+    });
+    expect(seen).toMatchObject({ end: 100, after: 0 });
+  });
+
   it("draws a short list whole", () => {
     showList(10);
     expect(seen).toEqual({ start: 0, end: 10, before: 0, after: 0 });
@@ -94,4 +108,31 @@ describe("useVisibleRange", () => {
       }
     },
   );
+});
+
+describe("useVisibleColumns", () => {
+  const columns = { drawAllUpTo: 5, overscan: 1, size: 50, lead: 0 };
+  let range: VisibleRange | undefined;
+
+  function Row() {
+    const box = useRef<HTMLDivElement>(null);
+    range = useVisibleColumns(box, 30, columns);
+    return <div class="row" ref={box} />;
+  }
+
+  it.each([
+    // scrollLeft of a box 200 pixels wide → the four columns in view, one more on each side
+    [0, { start: 0, end: 5, before: 0, after: 25 * 50 }],
+    [1300, { start: 25, end: 30, before: 25 * 50, after: 0 }],
+  ])("of 30 columns scrolled to %d draws the ones in view", async (scrollLeft, expected) => {
+    const { container } = render(<Row />);
+    const box = container.querySelector(".row") as HTMLElement;
+    Object.defineProperty(box, "clientWidth", { value: 200, configurable: true });
+    box.scrollLeft = scrollLeft;
+    await act(async () => {
+      box.dispatchEvent(new Event("scroll"));
+      await new Promise(requestAnimationFrame);
+    });
+    expect(range).toEqual(expected);
+  });
 });
