@@ -30,6 +30,7 @@ const pastTexts = {
     deleteQuestion: "Delete this game?",
     deleteYes: "Yes, delete",
     deleteNo: "No",
+    noLonger: "This game is no longer in the history.",
   },
   de: {
     table: "Tabelle",
@@ -48,6 +49,7 @@ const pastTexts = {
     deleteQuestion: "Dieses Spiel löschen?",
     deleteYes: "Ja, löschen",
     deleteNo: "Nein",
+    noLonger: "Dieses Spiel ist nicht mehr in der Historie.",
   },
 } as const;
 
@@ -314,6 +316,79 @@ test.describe("past games", () => {
     await expect(page.getByRole("article")).toHaveCount(2);
     await expect(page.getByRole("article").nth(1)).toContainText("Anna: 13");
     await expect.poll(() => storedIds(page)).toEqual([1, 2]);
+  });
+
+  test("with the history open in two pages, a delete in one shows in the other, and deleting a game gone there says so", async ({
+    page,
+  }, testInfo) => {
+    const t = textsOf(testInfo.project.name);
+    const p = pastTextsOf(testInfo.project.name);
+    await openMenu(page, t);
+    await seedHistory(page, [numberedGame(1), numberedGame(2), numberedGame(3)]);
+    const other = await page.context().newPage();
+    await openMenu(other, t);
+    for (const shown of [page, other]) {
+      await openHistory(shown, t);
+      await expect(shown.getByRole("article")).toHaveCount(3);
+    }
+    // Taps reach a page behind another only slowly.
+    const deleteIn = async (shown: Page, card: number) => {
+      await shown.bringToFront();
+      await shown.getByRole("article").nth(card).getByRole("button").tap();
+      await shown.getByRole("button", { name: p.delete }).tap();
+      await shown.getByRole("button", { name: p.deleteYes }).tap();
+    };
+
+    // This page reads game 3 while the other deletes it.
+    await page.bringToFront();
+    await page.getByRole("article").nth(2).getByRole("button").tap();
+    await expect(page.getByRole("button", { name: p.delete })).toBeVisible();
+    await deleteIn(other, 2);
+    await expect(other.getByRole("article")).toHaveCount(2);
+    await page.bringToFront();
+    await page.getByRole("button", { name: p.delete }).tap();
+    await page.getByRole("button", { name: p.deleteYes }).tap();
+    await expect(page.getByRole("status")).toHaveText(p.noLonger);
+    await expect(page.getByRole("article")).toHaveCount(2);
+    await expect.poll(() => storedIds(page)).toEqual([1, 2]);
+
+    // A delete in the other page shows here with no tap at all.
+    await deleteIn(other, 0);
+    await expect(other.getByRole("article")).toHaveCount(1);
+    await expect(page.getByRole("article")).toHaveCount(1);
+    await expect(page.getByRole("article")).toContainText("Anna: 12");
+    await other.close();
+  });
+
+  test("a history page that could hear nothing of the other page reads the history anew when shown again", async ({
+    page,
+  }, testInfo) => {
+    const t = textsOf(testInfo.project.name);
+    const p = pastTextsOf(testInfo.project.name);
+    await openMenu(page, t);
+    await seedHistory(page, [numberedGame(1), numberedGame(2), numberedGame(3)]);
+    const deaf = await page.context().newPage();
+    // As a page frozen in the background: it hears no other page.
+    await deaf.addInitScript(() => {
+      Reflect.deleteProperty(window, "BroadcastChannel");
+    });
+    await openMenu(deaf, t);
+    await openHistory(deaf, t);
+    await expect(deaf.getByRole("article")).toHaveCount(3);
+
+    await page.bringToFront();
+    await openHistory(page, t);
+    await page.getByRole("article").nth(1).getByRole("button").tap();
+    await page.getByRole("button", { name: p.delete }).tap();
+    await page.getByRole("button", { name: p.deleteYes }).tap();
+    await expect.poll(() => storedIds(page)).toEqual([1, 2]);
+    await deaf.bringToFront();
+    await expect(deaf.getByRole("article")).toHaveCount(3);
+
+    await deaf.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect(deaf.getByRole("article")).toHaveCount(2);
+    await expect(deaf.getByRole("article").nth(1)).toContainText("Anna: 13");
+    await deaf.close();
   });
 
   test("the live score sheet shows the chart from the button beside the undo button", async ({

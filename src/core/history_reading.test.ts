@@ -1,12 +1,17 @@
 import { Game } from "../domain/game/game";
-import { GameSummary } from "../domain/game/game_summary";
+import { GameSummary, packSummaries } from "../domain/game/game_summary";
 import { Player } from "../domain/player/player";
 import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
 import { DateTime } from "../platform/date_time";
 import { encodeJson } from "../platform/json";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
-import { heldGame, openHeldHistory, restOfHeldHistory } from "./history_reading";
+import {
+  heldGame,
+  openHeldHistory,
+  openHistoryInWorker,
+  restOfHeldHistory,
+} from "./history_reading";
 import { LocalStorageRepository } from "./local_storage_service";
 import { startWorkerSession } from "./off_thread";
 
@@ -160,5 +165,46 @@ describe("startWorkerSession", () => {
   it("starts none where there is no Worker", () => {
     vi.stubGlobal("Worker", undefined);
     expect(startWorkerSession()).toBeUndefined();
+  });
+});
+
+describe("a game asked for after the worker that holds the history is gone", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  const [a, b, c] = history(3) as [Game, Game, Game];
+
+  /** The history as the worker read it, with the page reading `now` once the worker fails. */
+  async function viewRead(now: readonly Game[]) {
+    fakeWorker((data) => {
+      if ((data as { op: string }).op !== "openHistory") return new Error("gone");
+      return {
+        summaries: packSummaries(
+          [a, b, c].map((game) => GameSummary.of(game, "en")),
+          "en",
+        ),
+        records: [],
+        someUnreadable: false,
+        leadingOnly: false,
+      };
+    });
+    const view = await openHistoryInWorker(
+      async () => ({ games: now, someUnreadable: false }),
+      "en",
+    );
+    if (view === undefined) throw new Error("no view");
+    return view;
+  }
+
+  it.each([
+    ["still where it was", [a, b, c], 1, b],
+    ["moved up since an earlier game was deleted", [a, c], 2, c],
+    ["deleted, another game now at its place", [a, c], 1, undefined],
+    ["deleted, and the history now shorter", [a], 2, undefined],
+  ])("opens the card's own game %s, never another", async (_case, now, index, expected) => {
+    const view = await viewRead(now);
+    expect(await view.game(index)).toBe(expected);
+    view.close();
   });
 });

@@ -144,10 +144,13 @@ export async function openHistoryInWorker(
         return json === undefined ? undefined : Game.fromJson(json);
       } catch (error) {
         if (closed) throw error;
-        // The worker is gone: the page reads the game, if it is still the card's.
-        const game = (await readHere()).games?.[index];
+        // The worker is gone: the page reads the history, which may have changed since, and
+        // finds the card's own game in it, never another one that has come to its place.
         const card = cards[index];
-        return game !== undefined && card?.equals(GameSummary.of(game)) ? game : undefined;
+        const games = (await readHere()).games ?? [];
+        const isCards = (game: Game | undefined) =>
+          game !== undefined && card?.equals(GameSummary.of(game));
+        return isCards(games[index]) ? games[index] : games.find(isCards);
       }
     },
     close() {

@@ -29,6 +29,7 @@ import {
   type PreferenceStore,
   type PreferenceTransaction,
 } from "../platform/preference_store";
+import { onWritesElsewhere } from "../platform/store_writes";
 import { moveEnding } from "./game_ending";
 import { openHistoryInWorker } from "./history_reading";
 import { inStoreLine, inStoreWorker, runOffThread, storeLineDone } from "./off_thread";
@@ -349,6 +350,12 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
       if (result !== undefined) return result;
     }
     return (await this.removeFromHistoryHere(game)) ?? "refused";
+  }
+
+  onHistoryChangedElsewhere(listener: () => void): () => void {
+    return onWritesElsewhere(storeLocation.databaseName, (keys) => {
+      if (keys.includes(historyKey)) listener();
+    });
   }
 
   /** The delete, done where this code runs; see `importBackupHere` for `lastingOnly`. */

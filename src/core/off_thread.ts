@@ -1,4 +1,5 @@
 import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
+import { writerName } from "../platform/store_writes";
 import type {
   DeleteTask,
   ExportTask,
@@ -21,8 +22,9 @@ class WorkerUnavailable extends Error {}
 // A worker runs its tasks itself; so does a page that cannot start one.
 const canStartWorker = () => typeof Worker !== "undefined" && typeof document !== "undefined";
 
+// Named after the page, so that the writes it makes for the page are the page's own.
 const startWorker = () =>
-  new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module" });
+  new Worker(new URL("./history_worker.ts", import.meta.url), { type: "module", name: writerName });
 
 function inWorker(task: HistoryTask | StoreTask): Promise<unknown> {
   return new Promise((resolve, reject) => {

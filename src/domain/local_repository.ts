@@ -34,4 +34,6 @@ export abstract class LocalRepository<T> {
   abstract exportBackup(): Promise<BackupFile>;
   abstract importBackup(file: BackupFile): Promise<ImportResult>;
   abstract removeFromHistory(game: Game): Promise<DeleteResult>;
+  /** Calls `listener` whenever another page of the app wrote the history; returns the stop. */
+  abstract onHistoryChangedElsewhere(listener: () => void): () => void;
 }

@@ -97,6 +97,11 @@ const historyTexts = [
   { name: "deleteQuestion", english: "Delete this game?", german: "Dieses Spiel löschen?" },
   { name: "deleteYes", english: "Yes, delete", german: "Ja, löschen" },
   { name: "deleteNo", english: "No", german: "Nein" },
+  {
+    name: "gameNoLongerInHistory",
+    english: "This game is no longer in the history.",
+    german: "Dieses Spiel ist nicht mehr in der Historie.",
+  },
   { name: "couldNotSave", english: "Could not save.", german: "Konnte nicht speichern." },
   { name: "backupSaved", english: "Backup saved.", german: "Sicherung gespeichert." },
   {

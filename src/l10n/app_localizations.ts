@@ -89,6 +89,8 @@ export abstract class AppLocalizations {
   abstract readonly deleteQuestion: string;
   abstract readonly deleteYes: string;
   abstract readonly deleteNo: string;
+  /** An action on a game that another page took out of the history meanwhile. */
+  abstract readonly gameNoLongerInHistory: string;
   abstract readonly couldNotSave: string;
   /** After the backup file was handed over. */
   abstract readonly backupSaved: string;

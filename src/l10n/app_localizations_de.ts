@@ -53,6 +53,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly deleteQuestion = "Dieses Spiel löschen?";
   readonly deleteYes = "Ja, löschen";
   readonly deleteNo = "Nein";
+  readonly gameNoLongerInHistory = "Dieses Spiel ist nicht mehr in der Historie.";
   readonly couldNotSave = "Konnte nicht speichern.";
   readonly backupSaved = "Sicherung gespeichert.";
   readonly noNewGames = "Keine neuen Spiele in dieser Datei.";

@@ -50,6 +50,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly deleteQuestion = "Delete this game?";
   readonly deleteYes = "Yes, delete";
   readonly deleteNo = "No";
+  readonly gameNoLongerInHistory = "This game is no longer in the history.";
   readonly couldNotSave = "Could not save.";
   readonly backupSaved = "Backup saved.";
   readonly noNewGames = "No new games in this file.";

@@ -1,4 +1,5 @@
 import { get, promisifyRequest, set, type UseStore } from "idb-keyval";
+import { announceWrites } from "./store_writes";
 
 /** The reads and writes of one transaction. */
 export interface PreferenceTransaction {
@@ -155,12 +156,16 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
 
   setString(key: string, value: string): Promise<boolean> {
     return set(key, value, this.useStore).then(
-      () => true,
+      () => {
+        announceWrites(this.databaseName, [key]);
+        return true;
+      },
       () => false,
     );
   }
 
   transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+    const written = new Set<string>();
     return this.useStore("readwrite", async (store) => {
       const transaction = store.transaction;
       const committed = promisifyRequest(transaction);
@@ -175,6 +180,7 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
           },
           set: (key, value) => {
             store.put(value, key);
+            written.add(key);
           },
           delete: (key) => {
             store.delete(key);
@@ -200,6 +206,7 @@ export class IndexedDbPreferenceStore implements PreferenceStore {
       } catch (error) {
         throw error ?? new Error("The transaction was aborted.");
       }
+      announceWrites(this.databaseName, [...written]);
       return result;
     });
   }

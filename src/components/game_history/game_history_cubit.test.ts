@@ -5,7 +5,12 @@ import { Round } from "../../domain/round/round";
 import { RuleSet } from "../../domain/rule_set/rule_set";
 import { GameHistoryCubit } from "./game_history_cubit";
 import type { GameHistoryState } from "./game_history_state";
-import { useGames, useHistory, useHistoryInSteps } from "./game_history_test_support";
+import {
+  changeHistoryElsewhere,
+  useGames,
+  useHistory,
+  useHistoryInSteps,
+} from "./game_history_test_support";
 
 function gameOf(id: number, name: string, points: number): Game {
   return new Game({
@@ -126,6 +131,51 @@ describe("GameHistoryCubit.loadGames of a history read in steps", () => {
     await Promise.all([first, second]);
     expect(cubit.state.cards).toEqual(cards);
     expect(await cubit.gameAt(2)).toBe(stored[2]);
+  });
+});
+
+describe("GameHistoryCubit and another page's changes", () => {
+  const [a, b, c] = [gameOf(1, "Zoe", 30), gameOf(2, "Anna", 5), gameOf(3, "Bob", 17)];
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  /** A cubit over a history that another page may change; `reads` counts the reads. */
+  async function watching(first: readonly Game[]) {
+    const history = { games: first, reads: 0 };
+    useGames(async () => {
+      history.reads++;
+      return history.games;
+    });
+    const cubit = new GameHistoryCubit();
+    await cubit.loadGames();
+    return { cubit, history };
+  }
+
+  it("reads the history anew when another page wrote it, and no more once closed", async () => {
+    const { cubit, history } = await watching([a, b, c]);
+    history.games = [a, c];
+    changeHistoryElsewhere();
+    await settle();
+    expect(cubit.state.cards).toEqual([a, c].map((game) => GameSummary.of(game)));
+    cubit.close();
+    changeHistoryElsewhere();
+    expect(history.reads).toBe(2);
+  });
+
+  it.each([
+    ["the card of a game that moved up opens that game", 2, [a, c], c],
+    [
+      "the card of a deleted game opens nothing, not the game now at its place",
+      1,
+      [a, c],
+      undefined,
+    ],
+    ["a card whose place is gone opens nothing", 2, [a, b], undefined],
+  ])("tapped as the change is heard: %s", async (_case, index, now, expected) => {
+    const { cubit, history } = await watching([a, b, c]);
+    const card = cubit.state.cards[index];
+    history.games = now;
+    changeHistoryElsewhere();
+    expect(await cubit.gameAt(index, card)).toBe(expected);
   });
 });
 

@@ -2,6 +2,7 @@ import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import type { BackupFile, ImportResult } from "../../domain/game/game_backup";
 import { GameService } from "../../domain/game/game_service";
+import { GameSummary } from "../../domain/game/game_summary";
 import type { HistoryView } from "../../domain/game/history_view";
 import { Cubit } from "../../platform/cubit";
 import { GameHistoryState } from "./game_history_state";
@@ -18,6 +19,11 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
   }
 
   private loading: Promise<void> = Promise.resolve();
+
+  // Another page's import, delete or game's end shows here as soon as it is stored.
+  private readonly stopWatching = app.get(GameService).onHistoryChangedElsewhere(() => {
+    if (!this.isClosed) void this.loadGames();
+  });
 
   /** Shows every game that reads; the players are told when some could not be read. */
   loadGames(): Promise<void> {
@@ -55,12 +61,28 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
     );
   }
 
-  /** The whole game of the card at `index`, as read with the cards; none once it is gone. */
-  async gameAt(index: number): Promise<Game | undefined> {
+  /**
+   * The whole game of `card`, drawn at `index`, once the latest read of the history is done
+   * (a card drawn before the whole history was read, or before it was read anew after another
+   * page changed it). The card opens its own game wherever it stands now, never another game
+   * that has come to its place; none once it is no longer in the history.
+   */
+  async gameAt(
+    index: number,
+    card: GameSummary | undefined = this.state.cards[index],
+  ): Promise<Game | undefined> {
+    if (card === undefined) return undefined;
     try {
-      // A card drawn before the whole history was read opens once it is.
-      await this.loading;
-      return await this.view?.game(index);
+      let loading: Promise<void>;
+      do {
+        loading = this.loading;
+        await loading;
+      } while (loading !== this.loading);
+      const cards = this.state.cards;
+      const at = cards[index]?.equals(card) ? index : cards.findIndex((c) => c.equals(card));
+      if (at < 0) return undefined;
+      const game = await this.view?.game(at);
+      return game !== undefined && GameSummary.of(game).equals(card) ? game : undefined;
     } catch {
       return undefined;
     }
@@ -82,6 +104,7 @@ export class GameHistoryCubit extends Cubit<GameHistoryState> {
   }
 
   override close(): void {
+    this.stopWatching();
     this.view?.close();
     this.view = undefined;
     super.close();

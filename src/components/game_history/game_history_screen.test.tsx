@@ -6,10 +6,11 @@ import { RuleSet } from "../../domain/rule_set/rule_set";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Provide } from "../../platform/build_context";
 import { Locale, Localizations } from "../../platform/localizations";
+import { MessageBarHost } from "../../platform/message_bar";
 import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { GameHistoryCubit } from "./game_history_cubit";
 import { GameHistoryScreen, GameHistoryScreenContent } from "./game_history_screen";
-import { useGames, useHistory } from "./game_history_test_support";
+import { changeHistoryElsewhere, useGames, useHistory } from "./game_history_test_support";
 
 let stored: { games: readonly Game[] | undefined; reads: number };
 
@@ -36,11 +37,13 @@ function openHistory(page = () => <GameHistoryScreen />, languageCode = "en"): N
   const key = new NavigatorKey();
   render(
     <Localizations locale={new Locale(languageCode)} delegates={[AppLocalizations.delegate]}>
-      <Navigator
-        navigatorKey={key}
-        home={pageRoute(() => <p>Main menu</p>)}
-        onGenerateRoute={() => pageRoute(page)}
-      />
+      <MessageBarHost>
+        <Navigator
+          navigatorKey={key}
+          home={pageRoute(() => <p>Main menu</p>)}
+          onGenerateRoute={() => pageRoute(page)}
+        />
+      </MessageBarHost>
     </Localizations>,
   );
   void key.currentState?.pushNamed("game_history_screen");
@@ -146,6 +149,29 @@ describe("GameHistoryScreen", () => {
   ])("names the back arrow $name for a device in $languageCode", async ({ languageCode, name }) => {
     openHistory(undefined, languageCode);
     expect(await screen.findByRole("button", { name })).toBeTruthy();
+  });
+
+  it("reads the history anew when it is shown again, since another page may have changed it", async () => {
+    stored.games = [gameOf(1, "Anna"), gameOf(2, "Bob")];
+    openHistory();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(2));
+    stored.games = [gameOf(1, "Anna")];
+    fireEvent(document, new Event("visibilitychange"));
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(1));
+  });
+
+  it("says so when the card tapped is of a game another page took out, and shows the history as it is", async () => {
+    stored.games = [gameOf(1, "Anna"), gameOf(2, "Bob"), gameOf(3, "Cleo")];
+    openHistory();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(3));
+    const bob = screen.getAllByRole("article")[1] as HTMLElement;
+    stored.games = [gameOf(1, "Anna"), gameOf(2, "Cleo")];
+    // Tapped as the other page's write is heard, before the history is read anew.
+    changeHistoryElsewhere();
+    fireEvent.click(within(bob).getByRole("button"));
+    expect(await screen.findByText("This game is no longer in the history.")).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(2));
+    expect(screen.queryByText("Bob: 0")).toBeNull();
   });
 
   it("goes back to the page below with the arrow, and reads the store anew on the next opening", async () => {

@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { backupFileName } from "../../domain/game/backup_file_name";
 import type { GameSummary } from "../../domain/game/game_summary";
 import { type AppLocalizations, useAppLocalizations } from "../../l10n/app_localizations";
@@ -29,6 +29,14 @@ export function GameHistoryScreen(): VNode {
     }, 0);
     return created;
   });
+  useEffect(() => {
+    // Another page may have changed the history while this one was hidden, unheard.
+    const shownAgain = () => {
+      if (document.visibilityState === "visible" && !cubit.isClosed) void cubit.loadGames();
+    };
+    document.addEventListener("visibilitychange", shownAgain);
+    return () => document.removeEventListener("visibilitychange", shownAgain);
+  }, [cubit]);
   return (
     <Provide type={GameHistoryCubit} value={cubit}>
       <GameHistoryScreenContent />
@@ -134,8 +142,14 @@ export function GameHistoryScreenContent(): VNode {
     if (opening.current) return;
     opening.current = true;
     try {
-      const game = await cubit.gameAt(index);
-      if (game === undefined || cubit.isClosed) return;
+      const game = await cubit.gameAt(index, cards[index]);
+      if (cubit.isClosed) return;
+      if (game === undefined) {
+        // Taken out on another page: the history is shown as it is now.
+        void messageBar?.show(l10n.gameNoLongerInHistory);
+        void cubit.loadGames();
+        return;
+      }
       const reload = () => void cubit.loadGames();
       context.navigator.pushNamed("past_game_screen", new PastGameScreenArguments(game, reload));
     } finally {

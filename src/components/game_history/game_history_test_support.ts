@@ -6,6 +6,13 @@ import type { GameSummary } from "../../domain/game/game_summary";
 import { type HistoryView, heldHistoryView } from "../../domain/game/history_view";
 import type { HistoryRead, WriteAnswer } from "../../domain/game/stored_games";
 
+const watchers = new Set<() => void>();
+
+/** As another page's write of the history is heard: every history watching reads anew. */
+export function changeHistoryElsewhere(): void {
+  for (const watcher of [...watchers]) watcher();
+}
+
 /** A game service whose history is whatever `read` yields; the history asks for nothing else. */
 class HistoryOnlyGameService extends GameService {
   constructor(
@@ -57,6 +64,11 @@ class HistoryOnlyGameService extends GameService {
   deleteFromHistory(): Promise<DeleteResult> {
     throw new Error("not used by these tests");
   }
+  onHistoryChangedElsewhere(listener: () => void): () => void {
+    const watcher = () => listener();
+    watchers.add(watcher);
+    return () => watchers.delete(watcher);
+  }
   saveSheetGame(): Promise<WriteAnswer | Game> {
     throw new Error("not used by the history");
   }
@@ -81,12 +93,15 @@ export function useGames(
 
 /** Registers a game service whose history reads come from `read`. */
 export function useHistory(read: () => Promise<HistoryRead>, imported?: ImportResult): void {
+  // The histories of earlier tests hear no more.
+  watchers.clear();
   app.allowReassignment = true;
   app.registerFactory(GameService, () => new HistoryOnlyGameService(read, imported));
 }
 
 /** Registers a game service whose history reads from `read` hand out the first `count` cards first. */
 export function useHistoryInSteps(read: () => Promise<HistoryRead>, count: number): void {
+  watchers.clear();
   app.allowReassignment = true;
   app.registerFactory(GameService, () => new HistoryOnlyGameService(read, undefined, count));
 }

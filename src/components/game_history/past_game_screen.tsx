@@ -45,6 +45,10 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
       void messageBar?.show(texts.couldNotSave);
       return;
     }
+    // Taken out on another page meanwhile: the history is shown as it is now.
+    if (result === "missing") {
+      void messageBar?.show(texts.gameNoLongerInHistory, { outlivesPage: true });
+    }
     onDeleted();
     context.navigator.pop();
   };

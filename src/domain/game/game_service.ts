@@ -36,6 +36,8 @@ export abstract class GameService {
   abstract importGames(file: BackupFile): Promise<ImportResult>;
   /** Takes a game out of the history; the rest are numbered 1 to n again. */
   abstract deleteFromHistory(game: Game): Promise<DeleteResult>;
+  /** Calls `listener` whenever another page of the app wrote the history; returns the stop. */
+  abstract onHistoryChangedElsewhere(listener: () => void): () => void;
   /**
    * Saves the score sheet's game as the current game, unless the store holds a state of the
    * same game (the same start) that is none of `own`, the states the sheet stored, is storing
@@ -120,6 +122,10 @@ export class LocalGameService extends GameService {
 
   deleteFromHistory(game: Game): Promise<DeleteResult> {
     return this.repository.removeFromHistory(game).catch((): DeleteResult => "refused");
+  }
+
+  onHistoryChangedElsewhere(listener: () => void): () => void {
+    return this.repository.onHistoryChangedElsewhere(listener);
   }
 
   async saveSheetGame(
