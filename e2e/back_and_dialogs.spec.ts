@@ -210,29 +210,58 @@ async function recordDialogsShown(page: Page): Promise<() => Promise<string[]>> 
 }
 
 test.describe("the second tap of a double tap on a dialog's answer reaches nothing under it", () => {
-  const doubleTaps: readonly [
-    string,
-    (page: Page, at: { x: number; y: number }) => Promise<void>,
-  ][] = [
-    ["a double click", (page, at) => page.mouse.dblclick(at.x, at.y)],
-    [
-      "two touch taps at once",
-      async (page, at) => {
-        await page.touchscreen.tap(at.x, at.y);
-        await page.touchscreen.tap(at.x, at.y);
-      },
-    ],
-    [
-      "two touch taps 150 ms apart",
-      async (page, at) => {
-        await page.touchscreen.tap(at.x, at.y);
-        await page.waitForTimeout(150);
-        await page.touchscreen.tap(at.x, at.y);
-      },
-    ],
+  /**
+   * Two taps on one spot, the second pressed `gapMs` after the first is let go, stamped with the
+   * times a finger or mouse would give them: as a phone stamps its touches, a busy page or
+   * machine that handles them late does not stretch the gap.
+   */
+  async function twoTapsAt(
+    page: Page,
+    at: { x: number; y: number },
+    kind: "mouse" | "touch",
+    gapMs: number,
+  ): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const pressedFor = 0.04;
+    let down = Date.now() / 1000;
+    for (const clickCount of [1, 2]) {
+      const up = down + pressedFor;
+      if (kind === "touch") {
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchStart",
+          touchPoints: [{ x: at.x, y: at.y }],
+          timestamp: down,
+        });
+        await cdp.send("Input.dispatchTouchEvent", {
+          type: "touchEnd",
+          touchPoints: [],
+          timestamp: up,
+        });
+      } else {
+        const mouse = { x: at.x, y: at.y, button: "left" as const, clickCount };
+        await cdp.send("Input.dispatchMouseEvent", {
+          type: "mousePressed",
+          ...mouse,
+          timestamp: down,
+        });
+        await cdp.send("Input.dispatchMouseEvent", {
+          type: "mouseReleased",
+          ...mouse,
+          timestamp: up,
+        });
+      }
+      down = up + gapMs / 1000;
+    }
+    await cdp.detach();
+  }
+
+  const doubleTaps: readonly [string, "mouse" | "touch", number][] = [
+    ["a double click", "mouse", 80],
+    ["two touch taps 0 ms apart", "touch", 0],
+    ["two touch taps 150 ms apart", "touch", 150],
   ];
 
-  for (const [name, tapTwice] of doubleTaps) {
+  for (const [name, kind, gapMs] of doubleTaps) {
     test(`${name} on "Yes, load game!" opens the game and no correction`, async ({
       page,
     }, testInfo) => {
@@ -247,7 +276,7 @@ test.describe("the second tap of a double tap on a dialog's answer reaches nothi
       const dialogsShown = await recordDialogsShown(page);
       const before = await taps();
 
-      await tapTwice(page, await centreOf(yes));
+      await twoTapsAt(page, await centreOf(yes), kind, gapMs);
       await expect.poll(async () => (await taps()) - before).toBe(2);
       await expect(addRoundButton(page, t)).toBeVisible();
       // What the second tap might have opened is drawn within a frame or two of it.
