@@ -44,22 +44,28 @@ export function DialogButton(props: {
 const secondEnterMs = 400;
 
 /**
- * Drops Enter for `secondEnterMs`, and the repeats of a press dropped while it is held down;
- * an Enter inside a dialog opened since is meant for that dialog and goes through.
+ * Drops Enter for `secondEnterMs`, and the repeats of a press dropped while it is held down, on
+ * the control that had the focus at the save and on the one the focus goes back to by itself
+ * as the dialog goes. An Enter on a control the player has moved to since is the player's own,
+ * and so is one inside a dialog opened since.
  */
 export function ignoreFollowingEnter(): void {
   const savedAt = performance.now();
   const openBefore = new Set(document.querySelectorAll("dialog[open]"));
+  const kept = new Set<EventTarget>();
+  if (document.activeElement !== null) kept.add(document.activeElement);
+  let moved = false;
   let held = true;
   const soon = () => performance.now() - savedAt < secondEnterMs;
-  const stop = () => {
-    window.removeEventListener("keydown", onKeyDown, true);
-    window.removeEventListener("keyup", onKeyUp, true);
-  };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Enter") return;
+    if (event.key !== "Enter") {
+      // Tab and the like: the player moves the focus.
+      moved = true;
+      return;
+    }
     const dialog = event.target instanceof Element ? event.target.closest("dialog[open]") : null;
     if (dialog !== null && !openBefore.has(dialog)) return;
+    if (event.target !== null && !kept.has(event.target)) return;
     if (soon() || (held && event.repeat)) {
       held = true;
       event.preventDefault();
@@ -73,8 +79,22 @@ export function ignoreFollowingEnter(): void {
     held = false;
     if (!soon()) stop();
   };
+  const onPointerDown = () => {
+    moved = true;
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    if (!moved && event.target !== null) kept.add(event.target);
+  };
+  const stop = () => {
+    window.removeEventListener("keydown", onKeyDown, true);
+    window.removeEventListener("keyup", onKeyUp, true);
+    window.removeEventListener("pointerdown", onPointerDown, true);
+    window.removeEventListener("focusin", onFocusIn, true);
+  };
   window.addEventListener("keydown", onKeyDown, true);
   window.addEventListener("keyup", onKeyUp, true);
+  window.addEventListener("pointerdown", onPointerDown, true);
+  window.addEventListener("focusin", onFocusIn, true);
   setTimeout(() => {
     if (!held) stop();
   }, secondEnterMs);
