@@ -18,6 +18,7 @@ import { PlayAgainArguments } from "../main_menu/play_again_arguments";
 import { playerColumnWidth } from "./player_column_width";
 import { rulesCaption } from "./rules_caption";
 import { buildRounds, ScoreTable } from "./score_table";
+import { StandingsButton } from "./standings_view";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TotalsChartButton } from "./totals_chart_button";
 import { UndoRoundButton } from "./undo_round_button";
@@ -173,6 +174,13 @@ export function StatisticsScreenContent() {
       >
         <AddIcon size={28} />
       </button>
+      {players.length > 0 && (
+        <StandingsButton
+          players={players}
+          totalGamePoints={state.ruleSet?.totalGamePoints ?? defaultRules.totalGamePoints}
+          dealer={state.seats?.nextDealer}
+        />
+      )}
       {/* After the add button in the focus order, which keeps the add button next to the table. */}
       {(players[0]?.rounds.length ?? 0) > 0 && (
         <TotalsChartButton
