@@ -7,6 +7,7 @@ const recordFields = (record: PlayerRecord) => [
   record.gamesPlayed,
   record.gamesWon,
   record.averageTotal,
+  record.winsToday,
 ];
 
 export class GameHistoryState {

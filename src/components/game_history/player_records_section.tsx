@@ -1,6 +1,6 @@
 import type { VNode } from "preact";
 import { useMemo, useState } from "preact/hooks";
-import type { PlayerRecord } from "../../domain/game/player_records";
+import { type PlayerRecord, todaysWins } from "../../domain/game/player_records";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useLocale } from "../../platform/localizations";
 import "./player_records_section.css";
@@ -17,9 +17,18 @@ export function PlayerRecordsSection({
   const texts = useAppLocalizations();
   const [open, setOpen] = useState(false);
   if (records.length === 0 && !pending) return null;
+  const today = todaysWins(records);
   return (
     <details class="player-records" onToggle={(event) => setOpen(event.currentTarget.open)}>
-      <summary class="player-records__summary">{texts.playerRecords}</summary>
+      <summary class="player-records__summary">
+        {texts.playerRecords}
+        {/* Shown folded too: the evening's tally at a glance. */}
+        {today.length > 0 && (
+          <span class="player-records__today">
+            {texts.todayWins(today.map(({ name, wins }) => `${name} ${wins}`).join(", "))}
+          </span>
+        )}
+      </summary>
       {/* Drawn only while open: a long history has many names. */}
       {open && <RecordsTable records={records} />}
     </details>

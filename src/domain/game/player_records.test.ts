@@ -1,8 +1,9 @@
+import { DateTime } from "../../platform/date_time";
 import { Player } from "../player/player";
 import { Round } from "../round/round";
 import { defaultRules } from "../rule_set/rule_set";
 import { Game } from "./game";
-import { playerRecords } from "./player_records";
+import { playerRecords, todaysWins } from "./player_records";
 
 /** A game of the given totals in place order; a total above 100 has finished it. */
 function game(...totals: [string, number][]): Game {
@@ -47,5 +48,63 @@ describe("playerRecords", () => {
   it("counts a name twice in one game once, and an empty history has no records", () => {
     expect(rows([game(["Anna", 10], ["Anna", 30], ["Ben", 110])])[0]).toEqual(["Anna", 1, 1, 10]);
     expect(playerRecords([])).toEqual([]);
+  });
+});
+
+describe("the day's wins", () => {
+  const now = DateTime.local(2027, 1, 2, 0, 30);
+  /** A game of two players that `winner` won, finished at `finishedAt`, or one nobody won. */
+  const ended = (winner: string, loser: string, finishedAt: DateTime | undefined, won = true) =>
+    new Game({
+      startedAt: DateTime.local(2027, 1, 1, 20),
+      finishedAt,
+      players: [
+        new Player({ name: winner, place: 1, rounds: [new Round({ round: 1, points: 10 })] }),
+        new Player({
+          name: loser,
+          place: 2,
+          rounds: [new Round({ round: 1, points: won ? 101 : 90 })],
+        }),
+      ],
+      ruleSet: defaultRules,
+    });
+
+  it.each<[string, readonly Game[], readonly [string, number][]]>([
+    [
+      "most first, then by name",
+      [
+        ended("Ben", "Anna", DateTime.local(2027, 1, 2, 0, 10)),
+        ended("Anna", "Ben", DateTime.local(2027, 1, 2, 0, 15)),
+        ended("Anna", "Cleo", DateTime.local(2027, 1, 2, 0, 20)),
+        ended("Cleo", "Ben", DateTime.local(2027, 1, 2, 0, 25)),
+      ],
+      [
+        ["Anna", 2],
+        ["Ben", 1],
+        ["Cleo", 1],
+      ],
+    ],
+    // Started yesterday evening, ended after midnight: it counts; one that ended yesterday does not.
+    [
+      "games that ended today only",
+      [
+        ended("Ben", "Anna", DateTime.local(2027, 1, 1, 23, 59)),
+        ended("Anna", "Ben", DateTime.local(2027, 1, 2, 0, 1)),
+        ended("Cleo", "Ben", DateTime.local(2026, 1, 2, 0, 1)),
+      ],
+      [["Anna", 1]],
+    ],
+    [
+      "no win for a game ended before anybody passed the total, nor for one not ended",
+      [
+        ended("Anna", "Ben", DateTime.local(2027, 1, 2, 0, 5), false),
+        ended("Ben", "Anna", undefined),
+      ],
+      [],
+    ],
+  ])("%s", (_case, games, wins) => {
+    expect(todaysWins(playerRecords(games, now)).map(({ name, wins: n }) => [name, n])).toEqual(
+      wins,
+    );
   });
 });
