@@ -73,11 +73,15 @@ for (const viewport of screens) {
       }
       await shot("open");
 
+      // Without the turning's motion, the view stands as it ends at once.
+      await page.emulateMedia({ reducedMotion: "reduce" });
       const turnAround = view.getByRole("button", { name: r.turnAround });
+      // "Turn around" lies near the button that opened the view: tapped this soon, it would be
+      // the second tap of a double tap, which the app keeps from the view.
+      await page.waitForTimeout(500);
       await turnAround.tap();
-      await expect.poll(() => turn(page)).toBe(180);
       await expect(turnAround).toHaveAttribute("aria-pressed", "true");
-      await page.waitForTimeout(300);
+      await expect.poll(() => turn(page)).toBe(180);
       await shot("turned");
       await turnAround.tap();
       await expect.poll(() => turn(page)).toBe(0);
