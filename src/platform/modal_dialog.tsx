@@ -1,5 +1,5 @@
 import type { ComponentChildren, VNode } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { doubleTapPressSpan } from "./double_tap";
 
 function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
@@ -120,6 +120,19 @@ export function ModalDialog(props: ModalDialogProps): VNode {
   const openedByPressAt = useRef(Number.NEGATIVE_INFINITY);
   /** Where the focus was before the dialog first opened, and before the dialogs it took over. */
   const restoreTo = useRef<readonly Element[] | undefined>(undefined);
+  // Shown first without its content, which is drawn after that frame, in a task of its own:
+  // opening a modal dialog restyles the whole page behind it, and that together with drawing the
+  // content made one long task. Until then neither the dialog nor its barrier is to be seen.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => setFilled(true), []);
+
+  useLayoutEffect(() => {
+    const dialog = ref.current;
+    if (dialog === null || !filled) return;
+    // Named before it takes the focus, so that the name is read out with it.
+    labelByFirstHeading(dialog, `navigator-dialog-${id}-title`);
+    if (dialog.open && !covered) dialog.focus({ preventScroll: true });
+  }, [filled]);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -128,8 +141,7 @@ export function ModalDialog(props: ModalDialogProps): VNode {
       shown.delete(dialog);
       if (dialog.open) dialog.close();
     } else if (!dialog.open) {
-      // Named before it takes the focus, so that the name is read out with it.
-      labelByFirstHeading(dialog, `navigator-dialog-${id}-title`);
+      if (filled) labelByFirstHeading(dialog, `navigator-dialog-${id}-title`);
       if (restoreTo.current === undefined) {
         // Within a dialog taken over, the focus was on nothing left in the document.
         const before = document.activeElement;
@@ -189,7 +201,7 @@ export function ModalDialog(props: ModalDialogProps): VNode {
   return (
     <dialog
       ref={ref}
-      class="navigator-dialog"
+      class={filled ? "navigator-dialog" : "navigator-dialog navigator-dialog--filling"}
       tabIndex={-1}
       onPointerDown={(event) => {
         // A dialog opened by the back action or by a timer has no opening tap to repeat; its
@@ -218,7 +230,7 @@ export function ModalDialog(props: ModalDialogProps): VNode {
         onClosedByBrowser();
       }}
     >
-      {props.children}
+      {filled ? props.children : null}
     </dialog>
   );
 }
