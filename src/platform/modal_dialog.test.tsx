@@ -132,6 +132,21 @@ describe("Navigator dialogs", () => {
     expect(document.activeElement).toBe(home);
   });
 
+  it("gives the focus back in the task that takes the dialog away, never leaving it on the body", async () => {
+    const { navigator, dialogs } = setUp();
+    const home = screen.getByText("home 0");
+    home.focus();
+    const { answer } = await openDialog(navigator);
+    await act(async () => {
+      fireEvent.click(screen.getByText("answer"));
+      await answer;
+    });
+    // Microtasks only: no later task has run.
+    await Promise.resolve();
+    expect(dialogs()).toHaveLength(0);
+    expect(document.activeElement).toBe(home);
+  });
+
   it("gives the focus back inside the dialog under a dialog that goes", async () => {
     const { navigator } = setUp();
     let inner: Promise<unknown> = Promise.resolve();

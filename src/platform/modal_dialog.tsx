@@ -68,9 +68,9 @@ const openingDoubleTapMs = doubleTapPressSpan;
 
 /**
  * Where the focus goes back to once the dialogs that left the document while open are gone:
- * the first of these that can still take it. A dialog opened in the same turn takes them over.
+ * the first of these that can still take it. A dialog opened in the same draw takes them over.
  */
-let leftOpen: { restoreTo: readonly Element[]; timer: ReturnType<typeof setTimeout> } | undefined;
+let leftOpen: { restoreTo: readonly Element[]; handed: boolean } | undefined;
 
 /** Open modal dialogs of this kind, the last opened last: the focus goes back only inside the top one. */
 const shown = new Set<HTMLDialogElement>();
@@ -79,7 +79,7 @@ function takeOverLeftOpen(): readonly Element[] {
   const handed = leftOpen;
   leftOpen = undefined;
   if (handed === undefined) return [];
-  clearTimeout(handed.timer);
+  handed.handed = true;
   return handed.restoreTo;
 }
 
@@ -186,15 +186,19 @@ export function ModalDialog(props: ModalDialogProps): VNode {
       // Not closed: it leaves the document open. Closing it would make the page behind reachable
       // and restyle all of it, and a dialog opened right after (the next question) would restyle
       // it all again; an open dialog taken out of the document hands the page to the next one at
-      // no cost. The focus goes back where it was once no dialog has opened in this turn.
-      const candidates = [...(restoreTo.current ?? []), ...takeOverLeftOpen()];
-      leftOpen = {
-        restoreTo: candidates,
-        timer: setTimeout(() => {
-          leftOpen = undefined;
-          restoreFocus(candidates);
-        }, 0),
+      // no cost. The focus goes back where it was once the draw is done, unless a dialog opened
+      // in it: still in the task that took the dialog away, so that no key, and nobody looking,
+      // finds the focus on the page's body in between.
+      const left = {
+        restoreTo: [...(restoreTo.current ?? []), ...takeOverLeftOpen()],
+        handed: false,
       };
+      leftOpen = left;
+      queueMicrotask(() => {
+        if (left.handed) return;
+        if (leftOpen === left) leftOpen = undefined;
+        restoreFocus(left.restoreTo);
+      });
     };
   }, []);
 
