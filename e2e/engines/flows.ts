@@ -347,6 +347,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
       await s.tap(button(t.startGame));
       await s.tap(button(t.resumeYes, byRole("dialog")));
       await s.seeTexts(heads, [/^Ann\s*#\s*1\s*0$/, /^Bo\s*#\s*2\s*150$/, /^Cy\s*#\s*3\s*300$/]);
+      await s.until("return [innerWidth, innerHeight];", [PHONE.width, PHONE.height]);
       // Far fewer lines drawn than the game has; the last comes into view once scrolled to.
       const drawn = async () => (await s.texts(rowHeads)).length;
       expect(await drawn()).toBeLessThan(150);
@@ -358,6 +359,12 @@ export function playEverywhere(launch: Launch, language: Language): void {
         "const [line] = pageFind(arg, false); if (!line) return false; const box = line.getBoundingClientRect(); return box.top >= 0 && box.bottom <= innerHeight;",
         true,
         byRole("rowheader", "150.)", table),
+      );
+      // A scroll bar beside the rounds (Firefox's, on a desktop) does not push the table sideways.
+      await s.until(
+        "const [region] = pageFind(arg, false); return region.scrollWidth - region.clientWidth;",
+        0,
+        byRole("region", t.scoreTable),
       );
       await s.shot("long_game");
       passed();

@@ -6,7 +6,7 @@ export const roundColumnWidth = 20;
 
 /**
  * The width the player columns have on screen: the screen's own width less its padding, the
- * table's padding and the round numbers. Measured from the screen rather than the table, whose
+ * table's padding, a scroll bar beside the rounds and the round numbers. Measured from the screen rather than the table, whose
  * width follows from it; undefined until first measured.
  */
 export function useTableRoom(
@@ -27,6 +27,13 @@ export function useTableRoom(
       if (scroll !== null) {
         const inner = getComputedStyle(scroll);
         width -= Number.parseFloat(inner.paddingLeft) + Number.parseFloat(inner.paddingRight);
+        // A scroll bar that takes room beside the rounds (a desktop browser's, not a phone's
+        // overlay) narrows them too, or the table would scroll sideways by its width.
+        width -=
+          scroll.offsetWidth -
+          scroll.clientWidth -
+          Number.parseFloat(inner.borderLeftWidth) -
+          Number.parseFloat(inner.borderRightWidth);
       }
       setRoom(Math.max(0, width - roundColumnWidth));
     };
@@ -34,6 +41,8 @@ export function useTableRoom(
     if (typeof ResizeObserver !== "function") return;
     const observer = new ResizeObserver(measure);
     observer.observe(screen);
+    // The rounds' scroll bar comes and goes with their number, which the screen's size never shows.
+    if (scrollRef.current !== null) observer.observe(scrollRef.current);
     return () => observer.disconnect();
   }, [screenRef, scrollRef]);
   return room;
