@@ -117,6 +117,19 @@ async function call<T>(base: string, method: string, path: string, body?: unknow
   return answer.value;
 }
 
+/**
+ * Makes the window's inner size the phone's: the browser's own bars take what they take (more
+ * while it shows a notice of its own), and the window is that much taller.
+ */
+async function fitToPhone(session: WebDriverSession): Promise<void> {
+  const [inner, bars] = await session.execute<[number, number]>(
+    "return [innerHeight, outerHeight - innerHeight];",
+    [],
+  );
+  if (inner === PHONE.height) return;
+  await session.send("POST", "/window/rect", { width: PHONE.width, height: PHONE.height + bars });
+}
+
 export const launchWebKit: Launch = async (language: Language): Promise<EngineDriver> => {
   const binary = miniBrowserBinary();
   if (binary === undefined) throw new Error("no MiniBrowser: install webkit2gtk-driver");
@@ -168,10 +181,8 @@ export const launchWebKit: Launch = async (language: Language): Promise<EngineDr
         "webkitgtk:browserOptions": { binary, args: ["--automation"] },
       },
     });
-    // The window's inner size is the phone's: add what the browser's own bar takes.
     await session.send("POST", "/window/rect", { width: PHONE.width, height: PHONE.height });
-    const bar = await session.execute<number>("return outerHeight - innerHeight;", []);
-    await session.send("POST", "/window/rect", { width: PHONE.width, height: PHONE.height + bar });
+    await fitToPhone(session);
   } catch (error) {
     await shutDown();
     throw error;
@@ -239,9 +250,11 @@ export const launchWebKit: Launch = async (language: Language): Promise<EngineDr
     },
     async goto(url) {
       await session.send("POST", "/url", { url });
+      await fitToPhone(session);
     },
     async reload() {
       await session.send("POST", "/refresh", {});
+      await fitToPhone(session);
     },
     async back() {
       await session.send("POST", "/back", {});
