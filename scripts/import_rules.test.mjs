@@ -108,6 +108,20 @@ describe("the import rules", { timeout: 30_000 }, () => {
       },
     ],
     [
+      "the registry imports the store",
+      {
+        "src/core/app_registry.ts": importing("./local_storage_service"),
+        "src/core/local_storage_service.ts": value,
+      },
+    ],
+    [
+      "the navigation service imports the set-up",
+      {
+        "src/core/app_navigator/navigation_service.ts": importing("../app_service_locator"),
+        "src/core/app_service_locator.ts": value,
+      },
+    ],
+    [
       "core beyond the route table imports a screen",
       {
         "src/core/app_service_locator.ts": importing("../components/a/b"),
@@ -134,8 +148,8 @@ describe("the import rules", { timeout: 30_000 }, () => {
       "src/platform/p.ts": value,
       "src/domain/d.ts": importing("../platform/p"),
       "src/l10n/t.ts": importing("../platform/p"),
-      "src/core/app_registry.ts": value,
-      "src/core/app_navigator/navigation_service.ts": value,
+      "src/core/app_registry.ts": importing("../platform/p"),
+      "src/core/app_navigator/navigation_service.ts": importing("../../platform/p"),
       "src/misc/utils/m.ts": importing(
         "../../core/app_registry",
         "../../core/app_navigator/navigation_service",
