@@ -66,8 +66,8 @@ for (const viewport of screens) {
           .evaluate((total) => parseFloat(getComputedStyle(total).fontSize));
         expect(fontSize).toBeGreaterThanOrEqual(48);
       }
-      if (viewport.width === 390) {
-        // All six fit on the phone upright, nothing to scroll.
+      if (viewport.width !== 360) {
+        // All six fit on the phone upright, and turned sideways, nothing to scroll.
         for (let i = 0; i < names.length; i++)
           await expect(rows.nth(i)).toBeInViewport({ ratio: 1 });
       }

@@ -3,6 +3,7 @@ import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app } from "../../core/app_registry";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
+import { RuleSet } from "../../domain/rule_set/rule_set";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Locale, Localizations } from "../../platform/localizations";
 import { Navigator, pageRoute } from "../../platform/navigator";
@@ -617,5 +618,51 @@ describe("the correction dialog", () => {
     fireEvent.keyDown(field(), { key: "Enter" });
     expect(await answer).toBe(11);
     vi.restoreAllMocks();
+  });
+});
+
+describe("the rules dialog", () => {
+  const service = () => new StatisticsDialogService();
+  const own150 = new RuleSet({ totalGamePoints: 150, kamikazePoints: -1, precisionLanding: false });
+
+  it("opens on the rules given, refuses a total out of range under the field, and saves the own rules set", async () => {
+    mountApp("en");
+    const answer = ask(() => service().showRulesDialog(true, own150));
+    const dialog = within(openDialog());
+    const total = dialog.getByRole("textbox", { name: "Game total" }) as HTMLInputElement;
+    expect(total.value).toBe("150");
+    expect(
+      (dialog.getByRole("switch", { name: "Round winner scores 0" }) as HTMLInputElement).checked,
+    ).toBe(true);
+    for (const wrong of ["9", "10001", "12.5", ""]) {
+      fireEvent.input(total, { target: { value: wrong } });
+      fireEvent.click(dialog.getByRole("button", { name: "Save" }));
+      expect(dialog.getByRole("alert").textContent).toBe("A whole number from 10 to 10,000.");
+      expect(screen.queryByRole("dialog")).not.toBeNull();
+    }
+    fireEvent.input(total, { target: { value: "10000" } });
+    fireEvent.click(dialog.getByRole("switch", { name: "Exact landing takes 50 off" }));
+    fireEvent.click(dialog.getByRole("button", { name: "Save" }));
+    const saved = await answer;
+    expect(saved?.useOwnRuleSet).toBe(true);
+    expect(saved?.ownRules.toJson()).toEqual({
+      totalGamePoints: 10_000,
+      kamikazePoints: -1,
+      roundWinnerGetsZeroPoints: true,
+      precisionLanding: true,
+    });
+  });
+
+  it("saves the standard rules without the own fields, whatever they hold", async () => {
+    mountApp("de");
+    const answer = ask(() => service().showRulesDialog(true, own150));
+    const dialog = within(openDialog());
+    fireEvent.input(dialog.getByRole("textbox", { name: "Punktegrenze" }), {
+      target: { value: "5" },
+    });
+    fireEvent.click(dialog.getByRole("radio", { name: "Standard" }));
+    expect(dialog.queryByRole("textbox")).toBeNull();
+    fireEvent.click(dialog.getByRole("button", { name: "Speichern" }));
+    expect(await answer).toEqual({ useOwnRuleSet: false, ownRules: own150 });
   });
 });
