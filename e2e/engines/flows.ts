@@ -242,6 +242,12 @@ export function playEverywhere(launch: Launch, language: Language): void {
     it("opens the past game with its chart", async () => {
       await s.tap(button(undefined, byRole("article")));
       await s.seeTexts(heads, [/^Carl\s*#\s*1\s*9$/, /^Anna\s*#\s*2\s*52$/, /^Ben\s*#\s*3\s*107$/]);
+      // Three players fit the phone: the table does not scroll sideways.
+      await s.until(
+        "const [region] = pageFind(arg, false); return region.scrollWidth - region.clientWidth;",
+        0,
+        byRole("region", t.scoreTable),
+      );
       await s.tap(button(m.chartView));
       await s.until(
         "return Array.from(document.querySelectorAll('polyline'), (line) => line.dataset.values?.split(' ').at(-1));",
