@@ -1,18 +1,11 @@
 import {
   type BackupFile,
-  backupText,
   type DeletePlan,
   type ImportPlan,
   planDelete,
   planImport,
 } from "../domain/game/game_backup";
 import type { EndingGuideMessage } from "../domain/game/game_changes";
-
-export interface ExportTask {
-  readonly op: "export";
-  readonly currentText: string | undefined;
-  readonly historyText: string | undefined;
-}
 
 export interface ImportTask {
   readonly op: "import";
@@ -28,7 +21,7 @@ export interface DeleteTask {
 }
 
 /** Work on whole stored texts, too big for the page's thread when the history is long. */
-export type HistoryTask = ExportTask | ImportTask | DeleteTask;
+export type HistoryTask = ImportTask | DeleteTask;
 
 /** Work done wholly by the worker against the page's database, its reads and writes included. */
 export type StoreTask =
@@ -45,16 +38,13 @@ export type HistoryViewTask =
   | { readonly op: "historyGame"; readonly index: number };
 
 export interface HistoryTaskRunner {
-  (task: ExportTask): Promise<string>;
   (task: ImportTask): Promise<ImportPlan>;
   (task: DeleteTask): Promise<DeletePlan>;
-  (task: HistoryTask): Promise<string | ImportPlan | DeletePlan>;
+  (task: HistoryTask): Promise<ImportPlan | DeletePlan>;
 }
 
 export const runHistoryTask = (async (task: HistoryTask) => {
   switch (task.op) {
-    case "export":
-      return backupText(task.currentText, task.historyText);
     case "import": {
       let fileText: string;
       try {

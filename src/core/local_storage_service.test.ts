@@ -133,7 +133,10 @@ describe("a history with entries that do not read", () => {
     expect(history.someUnreadable).toBe(true);
     expect(history.games?.map((entry) => entry.id)).toEqual([1, 3]);
     expect(store.peek("game_list_unreadable")).toBe(text);
-    expect(store.peek("game_list")).toBe(text);
+    // The history is the entries that read from now on.
+    expect(store.peek("game_list")).toBe(
+      `[${encodeJson(game(1).toJson())},${encodeJson(game(3).toJson())}]`,
+    );
     expect(await repository.getAll()).toHaveLength(2);
   });
 

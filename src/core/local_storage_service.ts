@@ -1,10 +1,12 @@
 import { earlierPlayerNames } from "../domain/game/earlier_player_names";
 import type { Game } from "../domain/game/game";
-import type {
-  BackupFile,
-  DeleteResult,
-  ImportPlan,
-  ImportResult,
+import {
+  type BackupFile,
+  backupText,
+  type DeleteResult,
+  type ImportPlan,
+  type ImportResult,
+  type KeptAside,
 } from "../domain/game/game_backup";
 import {
   type EndingGuide,
@@ -41,6 +43,8 @@ import {
   endingKey,
   historyKey,
   keepAside,
+  keptAsideBaseKeys,
+  keptAsideKey,
   storedForm,
   storeLocation,
   unreadableCurrentKey,
@@ -107,10 +111,18 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   ): Promise<HistoryRead> {
     const history = decodeHistory(text);
     if (history.someUnreadable && text !== undefined) {
-      // Kept now, so the players can be told it is; a failure here is made up for by the next
-      // write of the history, which keeps it first.
+      // Kept now, so the players can be told it is, and the history is then the entries that
+      // read: a game's end appends to the stored text without reading it, and an export hands
+      // it over as it is. A failure here is made up for by the next write of the whole history,
+      // which keeps it first.
+      const { games } = history;
+      const readable = games && encodeJson(games.map((game) => game.toJson()));
       await prefs
-        .transact((transaction) => keepAside(transaction, unreadableHistoryKey, text))
+        .transact(async (transaction) => {
+          if ((await transaction.get(historyKey)) !== text) return;
+          await keepAside(transaction, unreadableHistoryKey, text);
+          if (readable !== undefined) transaction.set(historyKey, readable);
+        })
         .catch(() => undefined);
     }
     return history;
@@ -279,17 +291,21 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     return (await this.exportBackupHere()) ?? "";
   }
 
-  /** The backup's text, made where this code runs; see `importBackupHere` for `lastingOnly`. */
+  /**
+   * The backup's text, made where this code runs (see `importBackupHere` for `lastingOnly`) of
+   * the stored texts as they are, with the texts kept aside.
+   */
   async exportBackupHere({ lastingOnly = false } = {}): Promise<string | undefined> {
     const prefs = await this._prefs();
     if (lastingOnly && !prefs.lasting) return undefined;
     // The file holds the game as the history is to have it.
     await settleEndingIn(prefs);
-    return runOffThread({
-      op: "export",
-      currentText: await prefs.getString(currentKey),
-      historyText: await prefs.getString(historyKey),
-    });
+    const { currentText, historyText, keptAside } = await prefs.transact(async (transaction) => ({
+      currentText: await transaction.get(currentKey),
+      historyText: await transaction.get(historyKey),
+      keptAside: await keptAsideTexts(transaction),
+    }));
+    return backupText(currentText, historyText, keptAside);
   }
 
   /**
@@ -527,6 +543,21 @@ async function settleEndingIn(prefs: PreferenceStore, guide?: EndingGuide): Prom
   // Most reads find none: looked for first without a transaction that writes.
   if ((await prefs.getString(endingKey)) === undefined) return;
   await prefs.transact((transaction) => moveEnding(transaction, guide)).catch(() => undefined);
+}
+
+/** Every text kept aside, by its key. */
+async function keptAsideTexts(transaction: PreferenceTransaction): Promise<KeptAside> {
+  const kept: Record<string, string> = {};
+  for (const baseKey of keptAsideBaseKeys) {
+    // Kept at the first free key, and never removed: the numbers run without a gap.
+    for (let number = 1; ; number += 1) {
+      const key = keptAsideKey(baseKey, number);
+      const text = await transaction.get(key);
+      if (text === undefined) break;
+      kept[key] = text;
+    }
+  }
+  return kept;
 }
 
 async function dropEndingOf(transaction: PreferenceTransaction, game: Game): Promise<void> {

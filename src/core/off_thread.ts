@@ -2,7 +2,6 @@ import type { DeletePlan, ImportPlan } from "../domain/game/game_backup";
 import { writerName } from "../platform/store_writes";
 import type {
   DeleteTask,
-  ExportTask,
   HistoryTask,
   HistoryViewTask,
   ImportTask,
@@ -48,7 +47,6 @@ function inWorker(task: HistoryTask | StoreTask): Promise<unknown> {
  * Runs the task in a worker where the page can start one, else on the page's thread. A task
  * that fails in the worker fails here too; a worker that cannot start does not.
  */
-export function runOffThread(task: ExportTask): Promise<string>;
 export function runOffThread(task: ImportTask): Promise<ImportPlan>;
 export function runOffThread(task: DeleteTask): Promise<DeletePlan>;
 export async function runOffThread(task: HistoryTask): Promise<unknown> {

@@ -54,10 +54,42 @@ describe("backupText and readBackup", () => {
     expect(read.games.map((g, i) => g.equals([a, b][i]))).toEqual([true, true]);
   });
 
-  it("writes null and an empty list when nothing is stored, and leaves out what does not read", () => {
+  it("writes null and an empty list when nothing is stored, and the stored texts as they are", () => {
     expect(backupText(undefined, undefined)).toBe('{"game":null,"game_list":[]}');
+    // Not decoded and written again: the history goes in to the letter.
+    const spaced = `[ ${encodeJson(a.toJson())} ]`;
+    expect(backupText(undefined, spaced)).toBe(`{"game":null,"game_list":${spaced}}`);
+  });
+
+  it("carries the texts kept aside, and of a history kept aside only the games that read", () => {
     const partly = `[${encodeJson(a.toJson())},{"players":"none"}]`;
-    expect(backupText("{not json", partly)).toBe(`{"game":null,"game_list":${encodeGames([a])}}`);
+    const keptAside = { game_unreadable: "{not json", game_list_unreadable: partly };
+    const text = backupText("{not json", partly, keptAside);
+    expect(text).toBe(
+      `{"game":null,"game_list":${encodeGames([a])},"kept_aside":${encodeJson(keptAside)}}`,
+    );
+    expect(ids(readBackup(text).games)).toEqual([1]);
+  });
+
+  it("reads the games that read of the history texts kept aside, and nothing of the rest", () => {
+    const kept = {
+      game_list_unreadable: `[${encodeJson(b.toJson())},{"players":"none"}]`,
+      game_list_unreadable_2: `[${encodeJson(c.toJson())}`,
+      game_unreadable: encodeJson(a.toJson()),
+      other: encodeGames([a]),
+      game_list_unreadable_3: 7,
+    };
+    const read = readBackup(`{"game":null,"game_list":[],"kept_aside":${encodeJson(kept)}}`);
+    expect(read.keptAsideGames.map((g) => g.equals(b))).toEqual([true]);
+    expect(() => readBackup('{"game":null,"game_list":[],"kept_aside":[]}')).toThrow();
+    // An import adds those the history does not hold yet, after the file's history.
+    const plan = planImport(
+      `{"game":null,"game_list":${encodeGames([c])},"kept_aside":${encodeJson(kept)}}`,
+      encodeGames([a]),
+    );
+    expect(plan).toMatchObject({ kind: "add", count: 2 });
+    const written = plan.kind === "add" ? plan.historyText : undefined;
+    expect(written).toBe(encodeGames([a, c.copyWith({ id: 2 }), b.copyWith({ id: 3 })]));
   });
 
   it.each([

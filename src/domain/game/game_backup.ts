@@ -89,27 +89,45 @@ function readableGame(text: string | undefined): Game | undefined {
   }
 }
 
+/** Stored texts kept aside because they did not read, by the key each is kept under. */
+export type KeptAside = Readonly<Record<string, string>>;
+
+const keptAsideHistoryKey = /^game_list_unreadable(?:_[0-9]+)?$/;
+
 /**
  * The backup file of the stored texts: {"game": the current game or null, "game_list": the
- * history}, every game in its stored form. What does not read is left out, so that the file
- * always reads back.
+ * history, and, where there are any, "kept_aside": the texts kept aside}. The current game and
+ * the history go in as they are stored: the history is never decoded for it. Only a history text
+ * known not to read whole (it is kept aside too) has just its games that read written instead,
+ * and a current game that does not read is null, so that the file reads back.
  */
-export function backupText(currentText: string | undefined, historyText: string | undefined) {
-  const current = readableGame(currentText);
-  return encodeJson({
-    game: current?.toJson() ?? null,
-    game_list: readableGames(historyText).map((game) => game.toJson()),
-  });
+export function backupText(
+  currentText: string | undefined,
+  historyText: string | undefined,
+  keptAside: KeptAside = {},
+): string {
+  const current =
+    currentText !== undefined && readableGame(currentText) !== undefined ? currentText : "null";
+  let history = historyText?.trim() ?? "";
+  const list = history.startsWith("[") && history.endsWith("]");
+  if (!list || Object.values(keptAside).includes(historyText ?? "")) {
+    history = encodeGames(readableGames(historyText));
+  }
+  const kept = Object.keys(keptAside).length === 0 ? "" : `,"kept_aside":${encodeJson(keptAside)}`;
+  return `{"game":${current},"game_list":${history}${kept}}`;
 }
 
 export interface Backup {
   readonly current: Game | undefined;
   readonly games: readonly Game[];
+  /** The games that read of the history texts kept aside, in the file's order. */
+  readonly keptAsideGames: readonly Game[];
 }
 
 /**
  * Reads a backup file strictly: an object with "game" (null or a game) and "game_list" (an
  * array of games), each game read as the store reads it; one bad game fails the whole file.
+ * The history texts kept aside, which did not read whole, give the games of theirs that read.
  * Throws FormatError or JsonSyntaxError.
  */
 export function readBackup(text: string): Backup {
@@ -125,7 +143,21 @@ export function readBackup(text: string): Backup {
       throw error instanceof FormatError ? error.within("game") : error;
     }
   }
-  return { current, games: gameList(object.game_list, "game_list") };
+  const games = gameList(object.game_list, "game_list");
+  return { current, games, keptAsideGames: keptAsideGames(object) };
+}
+
+/**
+ * The games that read of the history texts under "kept_aside", an object from key to text;
+ * every other text there is passed over, and so is a file without it.
+ */
+function keptAsideGames(object: Readonly<Record<string, unknown>>): readonly Game[] {
+  if (!Object.hasOwn(object, "kept_aside")) return [];
+  const kept = object.kept_aside;
+  if (!isJsonObject(kept)) throw new FormatError("kept_aside", "expected an object of texts");
+  return Object.entries(kept).flatMap(([key, text]) =>
+    keptAsideHistoryKey.test(key) && typeof text === "string" ? readableGames(text) : [],
+  );
 }
 
 /**
@@ -234,7 +266,7 @@ export function planImport(fileText: string, historyText: string | undefined): I
   } catch {
     return { kind: "unreadableHistory" };
   }
-  const { list, added } = addMissingGames(history, backup.games);
+  const { list, added } = addMissingGames(history, [...backup.games, ...backup.keptAsideGames]);
   return {
     kind: "add",
     count: added,

@@ -301,6 +301,23 @@ describe("backup and delete", () => {
     expect(await service().exportGames()).toBe(backupOf(current, three));
   });
 
+  it("takes a history that could not be read off the phone and back in, as far as it reads", async () => {
+    const broken = `[${encodeJson(first.toJson())},{"players":7},${encodeJson(second.toJson())}]`;
+    useStore({ game: "{", game_list: broken });
+    // Read once: the history is kept aside, and the readable entries are the history now.
+    expect((await service().getHistory()).someUnreadable).toBe(true);
+    await service().saveToGameHistory(third);
+    const file = await service().exportGames();
+    expect(typeof file === "string" && JSON.parse(file).kept_aside).toEqual({
+      game_list_unreadable: broken,
+    });
+    useStore();
+    expect(await service().importGames(file)).toEqual({ kind: "added", count: 3 });
+    expect((await service().getGames())?.map((entry) => entry.startedAt?.minute)).toEqual([
+      1, 2, 3,
+    ]);
+  });
+
   it("imports into an empty store, keeps the current game, and adds nothing the second time", async () => {
     const mine = game({ startedAt: at(50), finished: false });
     useStore({ game: encodeJson(mine.toJson()) });
