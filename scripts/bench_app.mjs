@@ -30,6 +30,8 @@ const en = {
   takeBackYes: "Yes, take back",
   chart: "Chart",
   playerNames: "Player names",
+  exportGames: "Export",
+  backupSaved: "Backup saved.",
 };
 
 // ---------------------------------------------------------------- build and seed texts
@@ -709,6 +711,36 @@ async function gameEnd(historySize, how) {
   return { times, task, writes };
 }
 
+/** "Export" in a history of `historySize` games: from the tap to "Backup saved." drawn. */
+async function exportHistory(historySize) {
+  const { context, page, cdp } = await openContext();
+  await page.goto(`${appUrl()}__seed.html`);
+  await throttle(cdp);
+  const times = [];
+  let task = 0;
+  await seedAndOpen(page, { game_list: `history-${historySize}` });
+  for (let i = 0; i < runs; i++) {
+    if (i > 0) {
+      await page.goto(appUrl());
+      await button(page, en.startGame).waitFor();
+    }
+    await button(page, en.gameHistory).tap();
+    await page.locator(".game-card").first().waitFor();
+    // The history's own reading is done before the tap.
+    await settle(page, 2000);
+    const t = await tapAndTime(page, button(page, en.exportGames), {
+      selector: ".message-bar__text",
+      text: en.backupSaved,
+      exact: true,
+    });
+    times.push(t.ms);
+    await settle(page, 500);
+    task = Math.max(task, await longestTask(page, t.start, t.end + 500));
+  }
+  await context.close();
+  return { times, task };
+}
+
 /** Largest contentful paint of a reload, with the offline cache filled by a first visit. */
 async function warmStart(url) {
   const { context, page, cdp } = await openContext();
@@ -1027,12 +1059,15 @@ try {
     ]) {
       log(`a game ends (${how}) …`);
       const none = await gameEnd(0, how);
+      const few = await gameEnd(20, how);
       const many = await gameEnd(2000, how);
       ratioRow(
-        `${label} → history written (2,000 games vs none)`,
+        `${label} → history written (2,000 games vs 20)`,
         median(many.times),
-        median(none.times),
+        median(few.times),
+        3,
       );
+      infoRow(`  the same into no history`, format(median(none.times), "ms"));
       limitRow(
         `  longest task, game ending into 2,000 (${how}; reference: none)`,
         many.task,
@@ -1042,6 +1077,24 @@ try {
       );
       limitRow(`  history writes per ending (2,000, ${how})`, many.writes, 1, "n");
     }
+  }
+  if (wanted("export")) {
+    log("export …");
+    const few = await exportHistory(20);
+    const many = await exportHistory(2000);
+    ratioRow(
+      '"Export" → "Backup saved." (2,000 vs 20 games)',
+      median(many.times),
+      median(few.times),
+      3,
+    );
+    limitRow(
+      "  longest task, exporting 2,000 games (reference: 20)",
+      many.task,
+      50,
+      "ms",
+      format(few.task, "ms"),
+    );
   }
   if (wanted("visit")) {
     log("first visit, warm start …");

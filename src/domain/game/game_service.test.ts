@@ -224,14 +224,16 @@ describe("saveToGameHistory", () => {
       expect(store.peek("game")).toBe(encodeJson(unfinished.copyWith({ id: 1 }).toJson()));
     });
 
-    it("keeps every entry that reads", async () => {
-      const text = `[${encodeJson(first.toJson())},{"ruleSet":{}}]`;
+    it("appends to the text as it stands, and the next read keeps it aside and every entry that reads", async () => {
+      const readable = encodeJson(first.toJson());
+      const text = `[${readable},{"ruleSet":{}}]`;
       useStore({ game_list: text });
       await service().saveToGameHistory(finished);
-      expect(store.peek("game_list_unreadable")).toBe(text);
-      expect(store.peek("game_list")).toBe(
-        `[${encodeJson(first.toJson())},${encodeJson(finished.copyWith({ id: 2 }).toJson())}]`,
-      );
+      const entry = encodeJson(finished.copyWith({ id: 2 }).toJson());
+      expect(store.peek("game_list")).toBe(`[${readable},{"ruleSet":{}},${entry}]`);
+      expect((await service().getHistory()).someUnreadable).toBe(true);
+      expect(store.peek("game_list_unreadable")).toBe(`[${readable},{"ruleSet":{}},${entry}]`);
+      expect(store.peek("game_list")).toBe(`[${readable},${entry}]`);
     });
   });
 
