@@ -15,7 +15,8 @@ const endlessRules = new RuleSet({ totalGamePoints: 1_000_000_000 });
 export function currentGameText(playerCount: number, roundCount: number, total?: number): string {
   const rules = total === undefined ? endlessRules : new RuleSet({ totalGamePoints: total });
   const game = new Game({
-    startedAt: DateTime.local(2026, 12, 20, 20, 15, 30),
+    // A day no game of `historyText` started on: a game's end is a new entry there.
+    startedAt: DateTime.local(2026, 12, 31, 20, 15, 30),
     players: playedPlayers(playerCount, roundCount, 7, rules),
     ruleSet: rules,
   });

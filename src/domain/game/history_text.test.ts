@@ -29,6 +29,12 @@ describe("scanHistory", () => {
       [start(3)],
     ],
     [
+      "an entry in another order after one in the stored form",
+      `${text([game(1, 1)]).slice(0, -1)},{"startedAt":${start(2)},"id":2,"ruleSet":{}}]`,
+      [1, 2],
+      [start(1), start(2)],
+    ],
+    [
       "null and missing values",
       '[{"id":null,"startedAt":null},{}]',
       [undefined, undefined],

@@ -40,7 +40,56 @@ function stringEnd(text: string, start: number): number {
 const integer = /^-?(?:0|[1-9][0-9]*)$/;
 const plainString = /^"[^"\\]*"$/;
 
+/**
+ * The start of an entry as the app writes it: its id, then its start. In that form nothing
+ * else starts with an "id" (players start with their name, rounds with their number, and no
+ * text holds an unescaped quote), and each entry ends with its "ruleSet", the one it holds.
+ */
+const storedEntryStart = /\{"id":(-?[0-9]+|null),"startedAt":("[^"\\]*"|null),/g;
+const ruleSetKey = '"ruleSet":{';
+/** Where one entry in the stored form ends, after its rule set, and the next begins. */
+const entryBoundary = '}},{"id":';
+
+function count(text: string, part: string): number {
+  let found = 0;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) found++;
+  return found;
+}
+
 export function scanHistory(text: string): HistoryScan | undefined {
+  return scanStoredForm(text) ?? scanStructure(text);
+}
+
+/** The quick scan of a text in the form the app writes; undefined for any other form. */
+function scanStoredForm(text: string): HistoryScan | undefined {
+  if (text === "[]") return { ids: [], starts: [], end: 1 };
+  if (!text.startsWith('[{"id":') || !text.endsWith("}}]")) return undefined;
+  const ids: (number | undefined)[] = [];
+  const starts: (string | undefined)[] = [];
+  storedEntryStart.lastIndex = 0;
+  for (
+    let found = storedEntryStart.exec(text);
+    found !== null;
+    found = storedEntryStart.exec(text)
+  ) {
+    const before = text.charCodeAt(found.index - 1);
+    if (before !== OPEN_BRACKET && before !== COMMA) return undefined;
+    const [, id = "null", start = "null"] = found;
+    const number = id === "null" ? undefined : Number(id);
+    if (number !== undefined && !Number.isSafeInteger(number)) return undefined;
+    ids.push(number);
+    starts.push(start === "null" ? undefined : start);
+  }
+  // An entry in another form would be missed: such a text is scanned for its structure.
+  if (ids.length === 0) return undefined;
+  if (count(text, ruleSetKey) !== ids.length || count(text, entryBoundary) !== ids.length - 1) {
+    return undefined;
+  }
+  return { ids, starts, end: text.length - 1 };
+}
+
+/** The scan of any text: its structure, character by character. */
+function scanStructure(text: string): HistoryScan | undefined {
   const length = text.length;
   const ids: (number | undefined)[] = [];
   const starts: (string | undefined)[] = [];
