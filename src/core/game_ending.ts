@@ -7,7 +7,7 @@ import {
 } from "../domain/game/game_changes";
 import { appendEntryText, type HistoryScan, scanHistory } from "../domain/game/history_text";
 import { encodeJson } from "../platform/json";
-import type { PreferenceTransaction } from "../platform/preference_store";
+import type { PreferenceStore, PreferenceTransaction } from "../platform/preference_store";
 import {
   currentKey,
   decodeGame,
@@ -94,4 +94,11 @@ async function numberCurrent(
       ? appended
       : current.copyWith({ id: appended.id });
   transaction.set(currentKey, storedForm(numbered));
+}
+
+/** Puts a game's ending left in the store, if any, into the history; see `moveEnding`. */
+export async function settleEndingIn(prefs: PreferenceStore, guide?: EndingGuide): Promise<void> {
+  // Most reads find none: looked for first without a transaction that writes.
+  if ((await prefs.getString(endingKey)) === undefined) return;
+  await prefs.transact((transaction) => moveEnding(transaction, guide)).catch(() => undefined);
 }

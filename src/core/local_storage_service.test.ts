@@ -14,6 +14,7 @@ import {
 import type { StoreTask } from "./history_tasks";
 import { LocalStorageRepository } from "./local_storage_service";
 import { requestPersistentStorage } from "./persist_storage";
+import { planAttempts } from "./store_changes";
 
 vi.mock("./persist_storage", () => ({ requestPersistentStorage: vi.fn(async () => {}) }));
 
@@ -528,5 +529,32 @@ describe("changes that read the history", () => {
       expect((await page.changeGames(change)).answer).toBe("stored");
       expect((await page.getAll())?.map((entry) => entry.id)).toEqual([1, 2]);
     });
+  });
+});
+
+describe("a change worked out from the stored texts", () => {
+  /** Another page writes the history between every read of this one and its write. */
+  class BusyStore extends MemoryPreferenceStore {
+    transactions = 0;
+
+    override transact<R>(work: (transaction: PreferenceTransaction) => Promise<R>): Promise<R> {
+      this.transactions += 1;
+      void this.setString("game_list", `[${encodeJson(game(this.transactions + 10).toJson())}]`);
+      return super.transact(work);
+    }
+  }
+
+  it("is given up, and refused, when the texts keep changing under it", async () => {
+    const busy = new BusyStore({ game_list: `[${stored}]` });
+    setPreferenceStore(busy);
+    const other = new Game({
+      startedAt: DateTime.local(2023, 1, 1),
+      players: game(1).players,
+      ruleSet: defaultRules,
+    });
+    const file = `{"game":null,"game_list":[${encodeJson(other.toJson())}]}`;
+    expect(await repository.importBackup(file)).toEqual({ kind: "refused" });
+    expect(busy.transactions).toBe(planAttempts);
+    expect(await repository.removeFromHistory(game(1))).toBe("refused");
   });
 });

@@ -6,7 +6,6 @@ import {
   type DeleteResult,
   type ImportPlan,
   type ImportResult,
-  type KeptAside,
 } from "../domain/game/game_backup";
 import {
   type EndingGuide,
@@ -14,7 +13,6 @@ import {
   type GameChange,
   type GameChangeAnswer,
   planGameChange,
-  sameGame,
 } from "../domain/game/game_changes";
 import type { GameSummary } from "../domain/game/game_summary";
 import { type HistoryView, heldHistoryView } from "../domain/game/history_view";
@@ -26,26 +24,20 @@ import type {
 } from "../domain/game/stored_games";
 import type { LocalRepository } from "../domain/local_repository";
 import { encodeJson, leadingArrayElements } from "../platform/json";
-import {
-  getPreferenceStore,
-  type PreferenceStore,
-  type PreferenceTransaction,
-} from "../platform/preference_store";
+import { getPreferenceStore, type PreferenceStore } from "../platform/preference_store";
 import { onWritesElsewhere } from "../platform/store_writes";
-import { moveEnding } from "./game_ending";
+import { settleEndingIn } from "./game_ending";
 import { openHistoryInWorker } from "./history_reading";
 import { inStoreLine, inStoreWorker, runOffThread, storeLineDone } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
+import { changeStoredGames, reachable, writePlanned } from "./store_changes";
 import {
   currentKey,
   decodeGame,
   decodeHistory,
-  endingKey,
   historyKey,
   keepAside,
-  keptAsideBaseKeys,
-  keptAsideKey,
-  storedForm,
+  keptAsideTexts,
   storeLocation,
   unreadableCurrentKey,
   unreadableHistoryKey,
@@ -215,7 +207,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     change: (stored: StoredGames) => GameWrites | undefined,
     options: { readsHistory?: boolean } = {},
   ): Promise<WriteAnswer> {
-    return changeIn(await this._reachablePrefs(), change, options);
+    return changeStoredGames(await this._reachablePrefs(), change, options);
   }
 
   /**
@@ -230,7 +222,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     let endingWritten = false;
     // Not after the store's line: the write must not wait for a worker's work on the history.
     const written = reachable(getPreferenceStore(storeLocation)).then((prefs) =>
-      changeIn(
+      changeStoredGames(
         prefs,
         (stored) => {
           const writes = plan.decide(stored);
@@ -335,7 +327,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     const prefs = await this._prefs();
     if (lastingOnly && !prefs.lasting) return undefined;
     await settleEndingIn(prefs);
-    return this._writePlanned<ImportResult>(prefs, async (stored) => {
+    return writePlanned<ImportResult>(prefs, async (stored) => {
       let historyText = stored.historyText;
       let plan: ImportPlan = await runOffThread({ op: "import", file, historyText });
       const setAside = plan.kind === "unreadableHistory";
@@ -383,7 +375,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     if (prefs === undefined) return "refused";
     if (lastingOnly && !prefs.lasting) return undefined;
     await settleEndingIn(prefs);
-    return this._writePlanned<DeleteResult>(prefs, async (stored) => {
+    return writePlanned<DeleteResult>(prefs, async (stored) => {
       const plan = await runOffThread({
         op: "delete",
         targetText: encodeJson(game.toJson()),
@@ -399,38 +391,6 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     }).catch((): DeleteResult => "refused");
   }
 
-  /**
-   * Writes a change worked out, off the page's thread, from the stored texts: in a transaction
-   * that writes it only if those texts are still what is stored, and otherwise works it out
-   * anew from what is stored then, so no other page's change in between is lost.
-   */
-  private async _writePlanned<R>(
-    prefs: PreferenceStore,
-    plan: (stored: StoredTexts) => Promise<{ result: R; writes?: PlannedWrites }>,
-  ): Promise<R> {
-    for (;;) {
-      const stored: StoredTexts = {
-        currentText: await prefs.getString(currentKey),
-        historyText: await prefs.getString(historyKey),
-      };
-      const { result, writes } = await plan(stored);
-      if (writes === undefined) return result;
-      const written = await prefs.transact(async (transaction) => {
-        const currentText = await transaction.get(currentKey);
-        const historyText = await transaction.get(historyKey);
-        if (currentText !== stored.currentText || historyText !== stored.historyText) return false;
-        if (writes.setAsideHistory && historyText !== undefined) {
-          await keepAside(transaction, unreadableHistoryKey, historyText);
-        }
-        if (writes.historyText !== undefined) transaction.set(historyKey, writes.historyText);
-        if (writes.currentText !== undefined) transaction.set(currentKey, writes.currentText);
-        if (writes.deletes !== undefined) await dropEndingOf(transaction, writes.deletes);
-        return true;
-      });
-      if (written) return result;
-    }
-  }
-
   // After the work in the store's line: see `inStoreLine`.
   private async _prefs(): Promise<PreferenceStore> {
     await storeLineDone();
@@ -440,128 +400,4 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   private _reachablePrefs(): Promise<PreferenceStore | undefined> {
     return reachable(this._prefs());
   }
-}
-
-// The writes give up quietly when the store cannot be opened; their answers say so.
-function reachable(prefs: Promise<PreferenceStore>): Promise<PreferenceStore | undefined> {
-  return prefs.catch(() => undefined);
-}
-
-/** See `LocalStorageRepository.changeTogether`. */
-async function changeIn(
-  prefs: PreferenceStore | undefined,
-  change: (stored: StoredGames) => GameWrites | undefined,
-  { readsHistory = true }: { readsHistory?: boolean } = {},
-): Promise<WriteAnswer> {
-  if (prefs === undefined) return "refused";
-  let wrote = false;
-  try {
-    await prefs.transact(async (transaction) => {
-      // Asked together, so that the writes wait for one round trip to the database, not three.
-      const reads = [currentKey, endingKey, ...(readsHistory ? [historyKey] : [])];
-      const [currentText, waiting, historyText] = await Promise.all(
-        reads.map((key) => transaction.get(key)),
-      );
-      // A long game takes a while to decode, and a save mostly finds its own last state stored:
-      // decoded only when that is not so.
-      let current: { game: Game | undefined } | undefined;
-      const currentRead = () => {
-        current ??= { game: currentText === undefined ? undefined : decodeGame(currentText) };
-        return current.game;
-      };
-      let storedIsKnown = false;
-      // Decoded only when asked for: most saves of a round never look at the history.
-      let history: HistoryRead | undefined;
-      const historyRead = () => {
-        if (!readsHistory) throw new Error("The history was not read.");
-        history ??= decodeHistory(historyText);
-        return history;
-      };
-      const writes = change({
-        get current() {
-          return currentRead();
-        },
-        get history() {
-          return historyRead().games ?? [];
-        },
-        isStoredCurrent: (game) => {
-          const same = currentText === storedForm(game);
-          storedIsKnown ||= same;
-          return same;
-        },
-      });
-      wrote =
-        writes?.current !== undefined ||
-        writes?.history !== undefined ||
-        writes?.ending !== undefined;
-      if (writes?.ending !== undefined) {
-        // Another game's ending still waiting goes into the history first, never under ours.
-        const waitingGame = waiting === undefined ? undefined : decodeGame(waiting);
-        if (waiting !== undefined && !(waitingGame && sameGame(waitingGame, writes.ending))) {
-          await moveEnding(transaction);
-        }
-      }
-      if (writes?.current !== undefined) {
-        if (currentText !== undefined && !storedIsKnown && currentRead() === undefined) {
-          await keepAside(transaction, unreadableCurrentKey, currentText);
-        }
-        transaction.set(currentKey, storedForm(writes.current));
-      }
-      if (writes?.history !== undefined) {
-        if (historyText !== undefined && historyRead().someUnreadable) {
-          await keepAside(transaction, unreadableHistoryKey, historyText);
-        }
-        transaction.set(historyKey, encodeJson(writes.history.map((game) => game.toJson())));
-      }
-      if (writes?.ending !== undefined) transaction.set(endingKey, storedForm(writes.ending));
-    });
-  } catch {
-    return "refused";
-  }
-  if (!prefs.lasting) return "pageOnly";
-  // Once a game is stored, the browser is asked to keep the storage even when space runs low.
-  if (wrote) void requestPersistentStorage();
-  return "stored";
-}
-
-interface StoredTexts {
-  readonly currentText: string | undefined;
-  readonly historyText: string | undefined;
-}
-
-interface PlannedWrites {
-  readonly historyText?: string | undefined;
-  readonly currentText?: string | undefined;
-  /** Keep the stored history aside before it is written over. */
-  readonly setAsideHistory?: boolean;
-  /** The game taken out of the history: an ending of it left in the store goes too. */
-  readonly deletes?: Game;
-}
-
-/** Puts a game's ending left in the store, if any, into the history; see `moveEnding`. */
-async function settleEndingIn(prefs: PreferenceStore, guide?: EndingGuide): Promise<void> {
-  // Most reads find none: looked for first without a transaction that writes.
-  if ((await prefs.getString(endingKey)) === undefined) return;
-  await prefs.transact((transaction) => moveEnding(transaction, guide)).catch(() => undefined);
-}
-
-/** Every text kept aside, by its key. */
-async function keptAsideTexts(transaction: PreferenceTransaction): Promise<KeptAside> {
-  const kept: Record<string, string> = {};
-  for (const baseKey of keptAsideBaseKeys) {
-    // Kept at the first free key, and never removed: the numbers run without a gap.
-    for (let number = 1; ; number += 1) {
-      const key = keptAsideKey(baseKey, number);
-      const text = await transaction.get(key);
-      if (text === undefined) break;
-      kept[key] = text;
-    }
-  }
-  return kept;
-}
-
-async function dropEndingOf(transaction: PreferenceTransaction, game: Game): Promise<void> {
-  const text = await transaction.get(endingKey);
-  const ending = text === undefined ? undefined : decodeGame(text);
-  if (ending !== undefined && sameGame(ending, game)) transaction.delete(endingKey);
 }

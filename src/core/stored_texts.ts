@@ -1,4 +1,5 @@
 import { Game } from "../domain/game/game";
+import type { KeptAside } from "../domain/game/game_backup";
 import type { HistoryRead } from "../domain/game/stored_games";
 import { decodeJson, encodeJson } from "../platform/json";
 import type { PreferenceLocation, PreferenceTransaction } from "../platform/preference_store";
@@ -83,4 +84,19 @@ export async function keepAside(
       return;
     }
   }
+}
+
+/** Every text kept aside, by its key. */
+export async function keptAsideTexts(transaction: PreferenceTransaction): Promise<KeptAside> {
+  const kept: Record<string, string> = {};
+  for (const baseKey of keptAsideBaseKeys) {
+    // Kept at the first free key, and never removed: the numbers run without a gap.
+    for (let number = 1; ; number += 1) {
+      const key = keptAsideKey(baseKey, number);
+      const text = await transaction.get(key);
+      if (text === undefined) break;
+      kept[key] = text;
+    }
+  }
+  return kept;
 }

@@ -231,7 +231,7 @@ describe("saveToGameHistory", () => {
       await service().saveToGameHistory(finished);
       const entry = encodeJson(finished.copyWith({ id: 2 }).toJson());
       expect(store.peek("game_list")).toBe(`[${readable},{"ruleSet":{}},${entry}]`);
-      expect((await service().getHistory()).someUnreadable).toBe(true);
+      expect((await service().openHistory()).someUnreadable).toBe(true);
       expect(store.peek("game_list_unreadable")).toBe(`[${readable},{"ruleSet":{}},${entry}]`);
       expect(store.peek("game_list")).toBe(`[${readable},${entry}]`);
     });
@@ -307,7 +307,7 @@ describe("backup and delete", () => {
     const broken = `[${encodeJson(first.toJson())},{"players":7},${encodeJson(second.toJson())}]`;
     useStore({ game: "{", game_list: broken });
     // Read once: the history is kept aside, and the readable entries are the history now.
-    expect((await service().getHistory()).someUnreadable).toBe(true);
+    expect((await service().openHistory()).someUnreadable).toBe(true);
     await service().saveToGameHistory(third);
     const file = await service().exportGames();
     expect(typeof file === "string" && JSON.parse(file).kept_aside).toEqual({
