@@ -75,6 +75,28 @@ async function expectApart(message: Locator, controls: readonly Locator[]): Prom
   }
 }
 
+/** What the shown table looks like: how much of each head is in view, its sizes and crowns. */
+function tableLook(page: Page) {
+  return page.locator(".statistics-screen__scroll:visible").evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    const heads = Array.from(scroller.querySelectorAll<HTMLElement>("th[scope=col]"));
+    const total = scroller.querySelector(".title-cell__total");
+    return {
+      shown: heads.map((cell) => {
+        const box = cell.getBoundingClientRect();
+        const inView = Math.min(box.right, view.right) - Math.max(box.left, view.left);
+        return Math.round((Math.max(0, inView) / box.width) * 100) / 100;
+      }),
+      columnWidth: Math.round(heads[0]?.getBoundingClientRect().width ?? 0),
+      tableWidth: view.width,
+      totalFontSize: total === null ? 0 : Number.parseFloat(getComputedStyle(total).fontSize),
+      crowned: heads
+        .filter((cell) => cell.querySelector(".title-cell__crown") !== null)
+        .map((cell) => cell.querySelector(".title-cell__name")?.textContent ?? ""),
+    };
+  });
+}
+
 const isRed = ([r, g, b]: [number, number, number]) => r > 150 && g < 80 && b < 80;
 
 test("two players of the same name cannot start: the later field takes the focus for another", async ({
@@ -173,6 +195,46 @@ for (const viewport of phones) {
       await page.getByRole("button", { name: t.back }).tap();
       await expect(page.getByRole("article")).toHaveCount(1);
       expect(await status.textContent()).toBe("");
+    });
+
+    test("a past game fits its columns as the live sheet did, with the crown and the rules' caption", async ({
+      page,
+    }, info) => {
+      const t = textsOf(info.project.name);
+      const size = `${viewport.width}x${viewport.height}`;
+      const caption = info.project.name === "de" ? "Eigene Regeln" : "Own rules";
+      await openMenu(page, t);
+      await startGame(page, t, ["Anna", "Maximilian", "Bo", "Christina"], { ownRules: true });
+      await playRound(page, t, "Anna", { Anna: 1, Maximilian: 120, Bo: 9, Christina: 5 });
+      const live = await tableLook(page);
+      await screenshot(page, `fit_live_${info.project.name}_${size}`, { settle: true });
+      await page.locator("body").tap({ position: { x: viewport.width - 8, y: 8 } });
+      await page.goBack();
+      await page
+        .getByRole("dialog", { name: t.endGameQuestion })
+        .getByRole("button", { name: t.endGameYes })
+        .tap();
+      await openHistory(page, t);
+      await page.getByRole("article").getByRole("button").tap();
+      await expect(page.locator(".past-game").getByRole("table")).toBeVisible();
+      const past = await tableLook(page);
+      await screenshot(page, `fit_past_${info.project.name}_${size}`, { settle: true });
+
+      expect(past.shown).toEqual(live.shown);
+      expect(past.columnWidth).toBe(live.columnWidth);
+      expect(past.crowned).toEqual(["Anna"]);
+      expect(live.crowned).toEqual(["Anna"]);
+      await expect(page.getByRole("table").getByText(caption, { exact: true })).toBeVisible();
+      // Four columns fit every one of these screens whole.
+      expect(live.shown).toEqual([1, 1, 1, 1]);
+      if (viewport.width === 820) {
+        // The tablet's table uses its width, its type as much larger as its columns are wider.
+        expect(live.tableWidth).toBeGreaterThan(viewport.width * 0.75);
+        expect(live.totalFontSize).toBeGreaterThan(1.5 * 20);
+      } else {
+        expect(live.columnWidth).toBeLessThanOrEqual(115);
+        expect(live.totalFontSize).toBeLessThanOrEqual(20);
+      }
     });
 
     test("an empty history says so in its middle, above the backup's buttons", async ({

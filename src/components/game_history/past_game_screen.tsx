@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
+import { useMemo, useRef, useState } from "preact/hooks";
 import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import { GameService } from "../../domain/game/game_service";
@@ -14,6 +14,8 @@ import { PlayAgainArguments } from "../main_menu/play_again_arguments";
 import { rulesCaption } from "../statistics/rules_caption";
 import { ScoreTable } from "../statistics/score_table";
 import { TotalsChart } from "../statistics/totals_chart";
+import { usePlayerColumnWidth } from "../statistics/use_table_room";
+import { gameWinners } from "../statistics/winners";
 import { calendarIcon, Icon, timeLapseIcon } from "./game_card";
 import { shareText, startText } from "./share_text";
 import "./past_game_screen.css";
@@ -26,6 +28,10 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
   const locale = useLocale();
   const [view, setView] = useState<"table" | "chart">("table");
   const messageBar = context.lookup(MessageBar);
+  const body = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLElement>(null);
+  const columnWidth = usePlayerColumnWidth(body, scroller, game.players.length);
+  const winners = useMemo(() => gameWinners(game.players, game.ruleSet.totalGamePoints), [game]);
 
   const share = async () => {
     try {
@@ -75,7 +81,7 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
           </span>
         </p>
       </header>
-      <main class="past-game__body">
+      <main class="past-game__body" ref={body}>
         <div class="past-game__views">
           {(["table", "chart"] as const).map((name) => (
             <button
@@ -91,7 +97,13 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
         </div>
         {view === "table" ? (
           <div class="past-game__card past-game__card--table">
-            <ScoreTable players={game.players} caption={rulesCaption(game.ruleSet, texts)} />
+            <ScoreTable
+              players={game.players}
+              winners={winners}
+              caption={rulesCaption(game.ruleSet, texts)}
+              columnWidth={columnWidth}
+              scroller={scroller}
+            />
           </div>
         ) : (
           // A named section is a region.

@@ -1,7 +1,9 @@
 import {
   narrowestPlayerColumn,
   playerColumnFit,
+  playerColumnScale,
   playerColumnWidth,
+  tableScale,
   widestPlayerColumn,
 } from "./player_column_width";
 
@@ -71,5 +73,43 @@ describe("playerColumnFit", () => {
     [97.5, 0.5],
   ])("a column %d wide is %d of the way to the widest", (width, fit) => {
     expect(playerColumnFit(width)).toBeCloseTo(fit, 6);
+  });
+});
+
+describe("the table on a larger screen", () => {
+  it.each([
+    // width, height, scale
+    [360, 640, 1],
+    [412, 915, 1],
+    [915, 412, 1],
+    [820, 1180, 820 / 480],
+    [1180, 820, 820 / 480],
+    [1024, 1366, 2],
+    [0, 0, 1],
+  ])("a %i×%i screen lets the columns grow %d times", (width, height, scale) => {
+    expect(tableScale(width, height)).toBeCloseTo(scale, 6);
+  });
+
+  it.each([
+    // room, players, widest, width
+    [768, 3, 196, 196],
+    [768, 4, 196, 192],
+    [768, 6, 196, 128],
+    [768, 8, 196, 96],
+    [372, 3, 115, 115],
+  ])(
+    "a room of %i for %i players, columns at most %i wide, gives %i",
+    (room, players, widest, width) => {
+      expect(playerColumnWidth(room, players, widest)).toBe(width);
+    },
+  );
+
+  it.each([
+    [80, 1],
+    [115, 1],
+    [172.5, 1.5],
+    [230, 2],
+  ])("a column %d wide sets its type %d times as large as on a phone", (width, scale) => {
+    expect(playerColumnScale(width)).toBe(scale);
   });
 });

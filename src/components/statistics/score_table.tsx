@@ -9,7 +9,7 @@ import {
 } from "../../platform/visible_range";
 import { RoundIndicator } from "../main_menu/round_indicator";
 import { NeskDataCell } from "./nesk_data_cell";
-import { playerColumnFit, widestPlayerColumn } from "./player_column_width";
+import { playerColumnFit, playerColumnScale, widestPlayerColumn } from "./player_column_width";
 import { columnKeys, lastColumnFlags } from "./score_columns";
 import { TitleCell } from "./title_cell";
 import { roundColumnWidth } from "./use_table_room";
@@ -68,6 +68,7 @@ export function ScoreTable(props: ScoreTableProps): VNode {
             : {
                 "--player-column": `${columnWidth}px`,
                 "--player-column-fit": String(playerColumnFit(columnWidth)),
+                "--player-column-scale": String(playerColumnScale(columnWidth)),
               }),
         }}
       >
@@ -85,6 +86,7 @@ export function ScoreTable(props: ScoreTableProps): VNode {
                   isWinner={winners?.includes(player.name) === true}
                   dealerLabel={player.name === dealer ? texts.dealsLabel(player.name) : undefined}
                   onNameTap={onNameTap && (() => onNameTap(player.name))}
+                  typeScale={playerColumnScale(width)}
                 />
               );
             })}

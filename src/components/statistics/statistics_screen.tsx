@@ -15,14 +15,13 @@ import { useBackHandler } from "../../platform/navigator";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
 import { PlayAgainArguments } from "../main_menu/play_again_arguments";
-import { playerColumnWidth } from "./player_column_width";
 import { rulesCaption } from "./rules_caption";
 import { buildRounds, ScoreTable } from "./score_table";
 import { StandingsButton } from "./standings_view";
 import { StatisticsCubit } from "./statistics_cubit";
 import { TotalsChartButton } from "./totals_chart_button";
 import { UndoRoundButton } from "./undo_round_button";
-import { useTableRoom } from "./use_table_room";
+import { usePlayerColumnWidth } from "./use_table_room";
 import "./statistics_screen.css";
 
 export interface StatisticsScreenProps {
@@ -111,8 +110,7 @@ export function StatisticsScreenContent() {
   const { players, winners } = state;
   const scroller = useRef<HTMLElement>(null);
   const screenRef = useRef<HTMLElement>(null);
-  const room = useTableRoom(screenRef, scroller) ?? Number.POSITIVE_INFINITY;
-  const columnWidth = playerColumnWidth(room, players.length);
+  const columnWidth = usePlayerColumnWidth(screenRef, scroller, players.length);
   return (
     <main
       ref={screenRef}
@@ -144,6 +142,7 @@ export function StatisticsScreenContent() {
         <button
           type="button"
           class="statistics-screen__play-again"
+          {...belowMessages}
           onClick={() => {
             const seats = state.seats?.seats ?? players.map((player) => player.name);
             // The game stays as it is: it is in the history already, past its total.

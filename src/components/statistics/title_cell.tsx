@@ -22,6 +22,8 @@ export interface TitleCellProps {
   readonly dealerLabel?: string | undefined;
   /** Makes the name a button, for the players to hand the deal to this player. */
   readonly onNameTap?: (() => void) | undefined;
+  /** How much larger than on a phone the name is set, in a column as much wider. */
+  readonly typeScale?: number;
 }
 
 /** A player's column head: the name, the place and the running total. */
@@ -32,6 +34,7 @@ export function TitleCell({
   nameStyle = titleNameStyle,
   dealerLabel,
   onNameTap,
+  typeScale = 1,
 }: TitleCellProps) {
   const isDealer = dealerLabel !== undefined;
   const name = (
@@ -39,10 +42,10 @@ export function TitleCell({
       text={player.name}
       maxLines={2}
       minFontSize={12}
-      maxFontSize={20}
+      maxFontSize={20 * typeScale}
       stepGranularity={1}
       class="title-cell__name-text"
-      style={nameStyle}
+      style={typeScale === 1 ? nameStyle : { ...nameStyle, fontSize: `${20 * typeScale}px` }}
     />
   );
   return (

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { playerColumnWidth, tableScale, widestPlayerColumn } from "./player_column_width";
 
 // A fixed layout takes the widths as given, whatever a name or a number would ask for.
 export const roundColumnWidth = 20;
@@ -46,4 +47,36 @@ export function useTableRoom(
     return () => observer.disconnect();
   }, [screenRef, scrollRef]);
   return room;
+}
+
+/** The screen's width and height, followed as it turns or is resized. */
+export function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useLayoutEffect(() => {
+    const follow = () =>
+      setSize((before) => {
+        const now = read();
+        return now.width === before.width && now.height === before.height ? before : now;
+      });
+    follow();
+    window.addEventListener("resize", follow);
+    return () => window.removeEventListener("resize", follow);
+  }, []);
+  return size;
+}
+
+/**
+ * The width of each player's column in the scrolling table `scrollRef` on `screenRef`: the
+ * live sheet and a past game fit their columns by this one rule.
+ */
+export function usePlayerColumnWidth(
+  screenRef: RefObject<HTMLElement | null>,
+  scrollRef: RefObject<HTMLElement | null>,
+  playerCount: number,
+): number {
+  const room = useTableRoom(screenRef, scrollRef) ?? Number.POSITIVE_INFINITY;
+  const screen = useScreenSize();
+  const widest = Math.round(widestPlayerColumn * tableScale(screen.width, screen.height));
+  return playerColumnWidth(room, playerCount, widest);
 }
