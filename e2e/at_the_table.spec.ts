@@ -127,6 +127,58 @@ test("two players of the same name cannot start: the later field takes the focus
   await expect(page.getByRole("columnheader")).toHaveCount(3);
 });
 
+test("a screen reader hears the name fields, the column heads, the rounds and the points fields by name", async ({
+  page,
+}, info) => {
+  const t = textsOf(info.project.name);
+  const de = info.project.name === "de";
+  await openMenu(page, t);
+  await toAmountFace(page, t);
+  await page.getByRole("button", { name: t.removePlayer, exact: true }).tap();
+  await page.getByRole("button", { name: t.continueButton }).tap();
+  // The fields hold their default names as text, and are named by their number.
+  await expect(page.locator(".player-names__fields")).toMatchAriaSnapshot(`
+    - combobox "${t.nameField(1)}": Player 1
+    - combobox "${t.nameField(2)}": Player 2
+  `);
+  for (const [index, name] of ["Anna", "Ben"].entries()) {
+    const field = page.getByRole("combobox", { name: t.nameField(index + 1), exact: true });
+    await field.tap();
+    await field.fill(name);
+  }
+  await page.getByRole("button", { name: t.startButton }).tap();
+  const table = page.getByRole("table");
+  await expect(table).toMatchAriaSnapshot(`
+    - row:
+      - cell
+      - columnheader "${de ? "Anna, noch kein Platz" : "Anna, no place yet"}"
+      - columnheader "${de ? "Ben, noch kein Platz" : "Ben, no place yet"}"
+  `);
+  await addRoundButton(page, t).tap();
+  await page
+    .getByRole("dialog", { name: t.roundCloserQuestion })
+    .getByRole("button", { name: "Ben", exact: true })
+    .tap();
+  await expect(page.getByRole("dialog", { name: "Enter points" })).toMatchAriaSnapshot(`
+    - textbox "Anna"
+    - textbox "Ben"
+  `);
+  const points = page.getByRole("dialog", { name: "Enter points" });
+  await points.getByRole("textbox", { name: "Anna", exact: true }).fill("1");
+  await points.getByRole("textbox", { name: "Ben", exact: true }).fill("0");
+  await points.getByRole("button", { name: t.savePoints }).tap();
+  await expect(table).toMatchAriaSnapshot(`
+    - rowgroup:
+      - row:
+        - cell
+        - columnheader "${de ? "Ben, Platz 1, 0 Punkte" : "Ben, place 1, 0 points"}"
+        - columnheader "${de ? "Anna, Platz 2, 1 Punkt" : "Anna, place 2, 1 point"}"
+    - rowgroup:
+      - row:
+        - rowheader "${t.round(1)}": 1.)
+  `);
+});
+
 test("a tied end names both leaders as winners", async ({ page }, info) => {
   const t = textsOf(info.project.name);
   await openMenu(page, t);

@@ -58,7 +58,9 @@ async function leaveGame(page: Page, t: Texts, width: number): Promise<void> {
   await page.goBack();
   const question = page.getByRole("dialog", { name: t.endGameQuestion });
   await expectInReach(page, question, question.getByRole("button", { name: t.endGameNo }));
-  await question.getByRole("button", { name: t.endGameYes }).tap();
+  // Answered from the keyboard: on a low screen "Start Game" comes up where "Yes, finish!" was,
+  // and two taps there in quick succession would be taken for a double tap.
+  await question.getByRole("button", { name: t.endGameYes }).press("Enter");
   await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
 }
 

@@ -177,7 +177,7 @@ test.describe("the history and the app without network", () => {
     await screenshot(page, `history_${testInfo.project.name}_offline`);
   });
 
-  test("an empty history shows only the back arrow, and both ways back reach the menu", async ({
+  test("an empty history shows no cards, and both ways back reach the menu", async ({
     page,
   }, testInfo) => {
     const t = textsOf(testInfo.project.name);

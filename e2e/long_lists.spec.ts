@@ -78,20 +78,20 @@ test("a game of 80 rounds shows its last lines when scrolled down, and a new one
   await page.getByRole("button", { name: t.startGame }).tap();
   await page.getByRole("button", { name: t.resumeYes }).tap();
   const table = page.getByRole("table");
-  await expect(table.getByRole("rowheader", { name: "1.)", exact: true })).toBeVisible();
+  await expect(table.getByRole("rowheader", { name: t.round(1), exact: true })).toBeVisible();
   await expect.poll(() => table.getByRole("rowheader").count()).toBeLessThan(80);
 
   await scrollToEnd(
     page,
     ".statistics-screen__scroll",
-    table.getByRole("rowheader", { name: "80.)", exact: true }),
+    table.getByRole("rowheader", { name: t.round(80), exact: true }),
   );
-  await expect(table.getByRole("rowheader", { name: "79.)", exact: true })).toBeInViewport();
+  await expect(table.getByRole("rowheader", { name: t.round(79), exact: true })).toBeInViewport();
   await playRound(page, t, "Anna", { Anna: 0 });
   await scrollToEnd(
     page,
     ".statistics-screen__scroll",
-    table.getByRole("rowheader", { name: "81.)", exact: true }),
+    table.getByRole("rowheader", { name: t.round(81), exact: true }),
   );
   await screenshot(page, `long-game-end-${testInfo.project.name}`);
 });

@@ -72,7 +72,7 @@ for (const viewport of uprightPhones) {
       await expect(amount(page)).toHaveText("2");
       await page.getByRole("button", { name: t.continueButton }).tap();
       for (const [index, name] of ["Anna", "Ben"].entries()) {
-        const field = page.getByRole("combobox", { name: `Player ${index + 1}`, exact: true });
+        const field = page.getByRole("combobox", { name: t.nameField(index + 1), exact: true });
         await field.tap();
         await field.fill(name);
       }

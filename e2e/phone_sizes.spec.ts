@@ -134,7 +134,7 @@ for (const viewport of phones) {
       await page.getByRole("button", { name: t.continueButton }).tap();
       await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
       await audit("names");
-      const field = page.getByRole("combobox", { name: "Player 1", exact: true });
+      const field = page.getByRole("combobox", { name: t.nameField(1), exact: true });
       await field.tap();
       await expect(field).toBeFocused();
       // The names of the finished game, its winner first; the default names are not offered.

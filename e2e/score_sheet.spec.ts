@@ -274,7 +274,9 @@ test.describe("the score sheet", () => {
     expect(scrolled).toBeGreaterThan(0);
     // The head line is not pinned: it goes up with the rounds.
     expect((await head.boundingBox())?.y).toBeCloseTo(before - scrolled, 0);
-    await expect(table(page).getByRole("rowheader", { name: "22.)" })).toBeInViewport();
+    await expect(
+      table(page).getByRole("rowheader", { name: t.round(22), exact: true }),
+    ).toBeInViewport();
     await shot(page, lang, "many_rounds_scrolled");
   });
 });

@@ -30,6 +30,8 @@ const texts = {
     takeBackYes: "Yes, take back",
     takeBackNo: "No",
     playerInRound: (name: string, round: number) => `${name}, round ${round}`,
+    nameField: (n: number) => `Name of player ${n}`,
+    round: (n: number) => `Round ${n}`,
   },
   de: {
     subtitle: "Bord",
@@ -58,6 +60,8 @@ const texts = {
     takeBackYes: "Ja, zurücknehmen",
     takeBackNo: "Nein",
     playerInRound: (name: string, round: number) => `${name}, Runde ${round}`,
+    nameField: (n: number) => `Name von Spieler ${n}`,
+    round: (n: number) => `Runde ${n}`,
   },
 } as const;
 
@@ -157,7 +161,7 @@ export async function startGame(
   await expect(page.getByRole("heading", { name: t.playerNames })).toBeVisible();
   for (const [index, name] of names.entries()) {
     const preset = `Player ${index + 1}`;
-    const field = page.getByRole("combobox", { name: preset, exact: true });
+    const field = page.getByRole("combobox", { name: t.nameField(index + 1), exact: true });
     await expect(field).toHaveValue(preset);
     if (name === preset) continue;
     await field.tap();

@@ -16,6 +16,9 @@ type LabelName =
   | "addRoundLabel"
   | "scoreTableLabel"
   | "undoLastRoundLabel";
+/** Accessible names with blanks. */
+type FilledLabelName =
+  "playerNameFieldLabel" | "columnHeadLabel" | "columnHeadNoPlaceLabel" | "roundLabel";
 /** Texts with blanks that the screens fill in. */
 type FilledTextName = "takeBackRoundQuestion" | "playerInRound" | "playerWins" | "sameNameTwice";
 type HistoryTextName = (typeof historyTexts)[number]["name"];
@@ -23,7 +26,13 @@ type TableTextName = (typeof tableTexts)[number]["name"];
 type TableFilledName = (typeof tableFilledTexts)[number]["name"];
 type TextName = Exclude<
   keyof AppLocalizations,
-  "localeName" | LabelName | FilledTextName | HistoryTextName | TableTextName | TableFilledName
+  | "localeName"
+  | LabelName
+  | FilledLabelName
+  | FilledTextName
+  | HistoryTextName
+  | TableTextName
+  | TableFilledName
 >;
 
 // Listed by hand so that a text added to the source without a row here is noticed. These are
@@ -303,6 +312,7 @@ describe("the texts", () => {
         ...textNames,
         ...filledTextNames,
         ...labels.map((l) => l.name),
+        ...filledLabelNames,
         ...historyTexts.map((t) => t.name),
         ...tableTexts.map((t) => t.name),
         ...tableFilledTexts.map((t) => t.name),
@@ -413,6 +423,34 @@ describe("the texts with blanks", () => {
   ])("read $german / $expected", ({ text, english, german, expected }) => {
     expect(text).toBe(german);
     expect(english).toBe(expected);
+  });
+});
+
+const filledLabelNames: readonly FilledLabelName[] = [
+  "playerNameFieldLabel",
+  "columnHeadLabel",
+  "columnHeadNoPlaceLabel",
+  "roundLabel",
+];
+
+describe("the accessible names with blanks", () => {
+  it.each([
+    [en.playerNameFieldLabel(3), "Name of player 3"],
+    [de.playerNameFieldLabel(3), "Name von Spieler 3"],
+    [en.columnHeadLabel("Anna", 2, 42), "Anna, place 2, 42 points"],
+    [de.columnHeadLabel("Anna", 2, 42), "Anna, Platz 2, 42 Punkte"],
+    [en.columnHeadLabel("Anna", 1, 1), "Anna, place 1, 1 point"],
+    [de.columnHeadLabel("Anna", 1, 1), "Anna, Platz 1, 1 Punkt"],
+    [en.columnHeadLabel("Bo", 1, -1), "Bo, place 1, -1 point"],
+    [de.columnHeadLabel("Bo", 1, -1), "Bo, Platz 1, -1 Punkt"],
+    [en.columnHeadLabel("Bo", 3, 0), "Bo, place 3, 0 points"],
+    [de.columnHeadLabel("Bo", 3, -7), "Bo, Platz 3, -7 Punkte"],
+    [en.columnHeadNoPlaceLabel("Anna"), "Anna, no place yet"],
+    [de.columnHeadNoPlaceLabel("Anna"), "Anna, noch kein Platz"],
+    [en.roundLabel(12), "Round 12"],
+    [de.roundLabel(12), "Runde 12"],
+  ])("%s", (text, expected) => {
+    expect(text).toBe(expected);
   });
 });
 

@@ -141,6 +141,14 @@ export abstract class AppLocalizations {
   abstract readonly scoreTableLabel: string;
   abstract readonly undoLastRoundLabel: string;
   abstract readonly dealsLabel: (name: string) => string;
+  /** A name field, by its number from 1. */
+  abstract readonly playerNameFieldLabel: (number: number) => string;
+  /** A column head: the player, the place and the total. */
+  abstract readonly columnHeadLabel: (name: string, place: number, total: number) => string;
+  /** A column head before the first round. */
+  abstract readonly columnHeadNoPlaceLabel: (name: string) => string;
+  /** The number at the start of a round's line. */
+  abstract readonly roundLabel: (round: number) => string;
 }
 
 // Below the class, since it is read from the class's own list.

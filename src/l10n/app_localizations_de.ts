@@ -94,5 +94,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly addRoundLabel = "Runde hinzufügen";
   readonly scoreTableLabel = "Punktetabelle";
   readonly undoLastRoundLabel = "Letzte Runde zurücknehmen";
+  readonly playerNameFieldLabel = (number: number): string => `Name von Spieler ${number}`;
+  readonly columnHeadLabel = (name: string, place: number, total: number): string =>
+    `${name}, Platz ${place}, ${total} ${Math.abs(total) === 1 ? "Punkt" : "Punkte"}`;
+  readonly columnHeadNoPlaceLabel = (name: string): string => `${name}, noch kein Platz`;
+  readonly roundLabel = (round: number): string => `Runde ${round}`;
   readonly dealsLabel = (name: string): string => `${name} gibt`;
 }

@@ -91,5 +91,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addRoundLabel = "Add round";
   readonly scoreTableLabel = "Score table";
   readonly undoLastRoundLabel = "Undo last round";
+  readonly playerNameFieldLabel = (number: number): string => `Name of player ${number}`;
+  readonly columnHeadLabel = (name: string, place: number, total: number): string =>
+    `${name}, place ${place}, ${total} ${Math.abs(total) === 1 ? "point" : "points"}`;
+  readonly columnHeadNoPlaceLabel = (name: string): string => `${name}, no place yet`;
+  readonly roundLabel = (round: number): string => `Round ${round}`;
   readonly dealsLabel = (name: string): string => `${name} deals`;
 }

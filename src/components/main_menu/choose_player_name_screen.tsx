@@ -48,7 +48,12 @@ export function ChoosePlayerNameScreen(): JSX.Element | null {
         <div class="player-names">
           <h1 class="setup-face__heading player-names__heading">{l10n.playerNames}</h1>
           <div class="player-names__fields" ref={fields}>
-            {buildTextFields(cubit, state.playerAmount, state.defaultNames)}
+            {buildTextFields(
+              cubit,
+              state.playerAmount,
+              l10n.playerNameFieldLabel,
+              state.defaultNames,
+            )}
           </div>
           <datalist id={earlierNamesId}>
             {earlierNames.map((name) => (
@@ -88,6 +93,7 @@ function useEarlierNames(cubit: MainMenuCubit): readonly string[] {
 function buildTextFields(
   cubit: MainMenuCubit,
   playerAmount: number,
+  label: (number: number) => string,
   defaultNames: readonly string[] = [],
 ): JSX.Element[] {
   const fields: JSX.Element[] = [];
@@ -98,6 +104,7 @@ function buildTextFields(
         cubit={cubit}
         defaultName={defaultNames[number - 1] ?? defaultPlayerName(number)}
         isLast={number === playerAmount}
+        label={label(number)}
       />,
     );
   }
@@ -108,10 +115,13 @@ function PlayerNameField({
   cubit,
   defaultName,
   isLast,
+  label,
 }: {
   readonly cubit: MainMenuCubit;
   readonly defaultName: string;
   readonly isLast: boolean;
+  /** Its accessible name; the default name it holds stays its text. */
+  readonly label: string;
 }): JSX.Element {
   const input = useRef<HTMLInputElement>(null);
   // Set when the field lost the focus with the whole window (the player switched apps): the
@@ -130,7 +140,7 @@ function PlayerNameField({
       class="player-name-field"
       type="text"
       defaultValue={defaultName}
-      aria-label={defaultName}
+      aria-label={label}
       maxLength={maxPlayerNameLength}
       autocomplete="off"
       // Chromium's boolean autocorrect property would read "off" as true: as an attribute it

@@ -253,10 +253,20 @@ describe("MainMenuScreen", () => {
         "Player 4",
       ]);
       expect(fields.map((field) => field.getAttribute("aria-label"))).toEqual([
-        "Player 1",
-        "Player 2",
-        "Player 3",
-        "Player 4",
+        "Name of player 1",
+        "Name of player 2",
+        "Name of player 3",
+        "Name of player 4",
+      ]);
+    });
+
+    it("names the fields in German after their number, the default names untranslated", async () => {
+      renderMenu(undefined, "de");
+      const fields = await showNamesFace(2, "de");
+      expect(fields.map((field) => field.value)).toEqual(["Player 1", "Player 2"]);
+      expect(fields.map((field) => field.getAttribute("aria-label"))).toEqual([
+        "Name von Spieler 1",
+        "Name von Spieler 2",
       ]);
     });
 

@@ -343,9 +343,11 @@ describe("buildRounds", () => {
       new Player({ name: "Ben", place: 2, rounds: rounds([4, 5, 6]) }),
     ]);
     render(
-      <table>
-        <tbody>{lines}</tbody>
-      </table>,
+      <Localizations locale={new Locale("en")} delegates={[AppLocalizations.delegate]}>
+        <table>
+          <tbody>{lines}</tbody>
+        </table>
+      </Localizations>,
     );
     expect(screen.getAllByRole("row").map((line) => line.textContent)).toEqual([
       "1.)14",

@@ -1,17 +1,21 @@
 import { render } from "@testing-library/preact";
 import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
+import { AppLocalizations } from "../../l10n/app_localizations";
+import { Locale, Localizations } from "../../platform/localizations";
 import { TitleCell, type TitleCellProps } from "./title_cell";
 
-function renderHead(props: TitleCellProps) {
+function renderHead(props: TitleCellProps, language = "en") {
   return render(
-    <table>
-      <thead>
-        <tr>
-          <TitleCell {...props} />
-        </tr>
-      </thead>
-    </table>,
+    <Localizations locale={new Locale(language)} delegates={[AppLocalizations.delegate]}>
+      <table>
+        <thead>
+          <tr>
+            <TitleCell {...props} />
+          </tr>
+        </thead>
+      </table>
+    </Localizations>,
   );
 }
 
@@ -33,6 +37,25 @@ describe("TitleCell", () => {
     const { getByText } = renderHead({ player, isLastColumn: false });
     expect(getByText("#2")).toBeTruthy();
     expect(getByText("50")).toBeTruthy();
+  });
+
+  it.each([
+    ["en", undefined, [], "Anna, no place yet"],
+    ["de", undefined, [], "Anna, noch kein Platz"],
+    ["en", 2, [42], "Anna, place 2, 42 points"],
+    ["de", 2, [42], "Anna, Platz 2, 42 Punkte"],
+    ["en", 1, [1], "Anna, place 1, 1 point"],
+    ["de", 1, [1], "Anna, Platz 1, 1 Punkt"],
+    ["en", 1, [4, -5], "Anna, place 1, -1 point"],
+    ["de", 3, [0], "Anna, Platz 3, 0 Punkte"],
+  ] as const)("in %s, at place %s after %j, is read out as %s", (language, place, points, name) => {
+    const player = new Player({
+      name: "Anna",
+      place,
+      rounds: points.map((value, index) => new Round({ round: index + 1, points: value })),
+    });
+    const { getByRole } = renderHead({ player, isLastColumn: true }, language);
+    expect(getByRole("columnheader", { name })).toBeTruthy();
   });
 
   it("lets the name choose its own direction", () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "preact";
 import type { Player } from "../../domain/player/player";
+import { useAppLocalizations } from "../../l10n/app_localizations";
 import { AutoSizeText } from "../../platform/auto_size_text";
 import "./title_cell.css";
 
@@ -36,6 +37,12 @@ export function TitleCell({
   onNameTap,
   typeScale = 1,
 }: TitleCellProps) {
+  const texts = useAppLocalizations();
+  // Read out as words: "#1" and a bare number beside the name say little.
+  const label =
+    player.place === undefined
+      ? texts.columnHeadNoPlaceLabel(player.name)
+      : texts.columnHeadLabel(player.name, player.place, player.totalPoints);
   const isDealer = dealerLabel !== undefined;
   const name = (
     <AutoSizeText
@@ -49,7 +56,11 @@ export function TitleCell({
     />
   );
   return (
-    <th class={isLastColumn ? "title-cell" : "title-cell title-cell--divided"} scope="col">
+    <th
+      class={isLastColumn ? "title-cell" : "title-cell title-cell--divided"}
+      scope="col"
+      aria-label={label}
+    >
       {/* The direction follows the name itself, so Arabic or Hebrew names read right to left. */}
       <div class="title-cell__name" dir="auto">
         {/* Shown, not read out: the win is announced in the message bar. */}
