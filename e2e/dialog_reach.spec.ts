@@ -117,8 +117,11 @@ for (const viewport of screens) {
           await screenshot(page, `reach_correction_${info.project.name}_${size}`);
           await page.keyboard.press("Escape");
           await expect(page.getByRole("dialog")).toHaveCount(0);
+          await leaveGame(page, t, viewport.width);
+        } else {
+          // The game is over: the next one starts from a fresh page, with nothing to resume.
+          await openMenu(page, t);
         }
-        await leaveGame(page, t, viewport.width);
       }
     });
 

@@ -40,7 +40,7 @@ for (const viewport of uprightPhones) {
       await expect(nameFields(page)).toHaveCount(3);
       for (const [index, name] of ["Anna", "Ben", "Carl"].entries()) {
         await expect(nameFields(page).nth(index)).toHaveValue(name);
-        await expect(nameFields(page).nth(index)).toHaveAccessibleName(name);
+        await expect(nameFields(page).nth(index)).toHaveAccessibleName(t.nameField(index + 1));
       }
       await shot("names");
       // A tap clears a field, and a field left empty hands in its default name.
