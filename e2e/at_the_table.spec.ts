@@ -15,6 +15,8 @@ import {
 const tableTexts = {
   en: {
     sameName: "Two players have the same name: Sam.",
+    correctionNote: "Changes this result only; the round is not scored again.",
+    withPenalty: "With the 5 penalty points",
     tie: "Anna & Ben win!",
     noGamesYet: "No games yet.",
     exportGames: "Export",
@@ -29,6 +31,8 @@ const tableTexts = {
   },
   de: {
     sameName: "Zwei Spieler haben denselben Namen: Sam.",
+    correctionNote: "Ändert nur dieses Ergebnis; die Runde wird nicht neu gewertet.",
+    withPenalty: "Mit den 5 Strafpunkten",
     tie: "Anna & Ben gewinnen!",
     noGamesYet: "Noch keine Spiele.",
     exportGames: "Exportieren",
@@ -178,6 +182,58 @@ test("a screen reader hears the name fields, the column heads, the rounds and th
         - rowheader "${t.round(1)}": 1.)
   `);
 });
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 915, height: 412 },
+]) {
+  test.describe(`on a ${viewport.width}×${viewport.height} screen`, () => {
+    test.use({ viewport });
+
+    test("a correction says it changes that result only, and a penalised one may drop its 5", async ({
+      page,
+    }, info) => {
+      const t = textsOf(info.project.name);
+      const x = tableTextsOf(info.project.name);
+      const size = `${viewport.width}x${viewport.height}`;
+      await openMenu(page, t);
+      await startGame(page, t, ["Anna", "Ben"]);
+      // Ben closes on 7 against Anna's 3: he pays 5, and Anna, lowest, scores 0.
+      await playRound(page, t, "Ben", { Anna: 3, Ben: 7 });
+      const cellOf = (name: string) =>
+        page
+          .getByRole("table")
+          .getByRole("row")
+          .nth(1)
+          .getByRole("cell")
+          .nth(name === "Anna" ? 0 : 1)
+          .getByRole("button");
+      await expect(cellOf("Ben")).toHaveText("7+5");
+
+      await cellOf("Anna").tap();
+      const plain = page.getByRole("dialog", { name: t.playerInRound("Anna", 1) });
+      await expect(plain.getByText(x.correctionNote, { exact: true })).toBeVisible();
+      await expect(plain.getByRole("switch")).toHaveCount(0);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
+      await cellOf("Ben").tap();
+      const penalised = page.getByRole("dialog", { name: t.playerInRound("Ben", 1) });
+      await expect(penalised.getByText(x.correctionNote, { exact: true })).toBeVisible();
+      const penalty = penalised.getByRole("switch", { name: x.withPenalty });
+      await expect(penalty).toBeChecked();
+      await expect(penalised.getByRole("textbox")).toHaveValue("7");
+      await screenshot(page, `correction_${info.project.name}_${size}`, { settle: true });
+      await penalty.tap();
+      await expect(penalty).not.toBeChecked();
+      await penalised.getByRole("button", { name: t.savePoints }).tap();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      // The 7 in hand stays, without the 5 and without the mark.
+      await expect(cellOf("Ben")).toHaveText("7");
+      await expect(page.getByRole("columnheader").nth(1)).toHaveText(/#27$/);
+    });
+  });
+}
 
 test("a tied end names both leaders as winners", async ({ page }, info) => {
   const t = textsOf(info.project.name);

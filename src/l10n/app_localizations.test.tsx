@@ -120,6 +120,16 @@ const historyTexts = [
   },
   { name: "closeButton", english: "Close", german: "Schließen" },
   { name: "noGamesYet", english: "No games yet.", german: "Noch keine Spiele." },
+  {
+    name: "correctionNote",
+    english: "Changes this result only; the round is not scored again.",
+    german: "Ändert nur dieses Ergebnis; die Runde wird nicht neu gewertet.",
+  },
+  {
+    name: "withPenaltyPoints",
+    english: "With the 5 penalty points",
+    german: "Mit den 5 Strafpunkten",
+  },
   { name: "gamesAdded", english: "", german: "" },
 ] as const;
 

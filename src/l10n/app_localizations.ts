@@ -100,6 +100,10 @@ export abstract class AppLocalizations {
   abstract readonly closeButton: string;
   /** In place of the cards while the history holds none. */
   abstract readonly noGamesYet: string;
+  /** Under the field of the dialog that corrects one result. */
+  abstract readonly correctionNote: string;
+  /** The switch of a penalised result's correction. */
+  abstract readonly withPenaltyPoints: string;
   /** "Start" refused: two name fields hold `name`. */
   abstract readonly sameNameTwice: (name: string) => string;
 

@@ -59,6 +59,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noNewGames = "Keine neuen Spiele in dieser Datei.";
   readonly closeButton = "Schließen";
   readonly noGamesYet = "Noch keine Spiele.";
+  readonly correctionNote = "Ändert nur dieses Ergebnis; die Runde wird nicht neu gewertet.";
+  readonly withPenaltyPoints = "Mit den 5 Strafpunkten";
   readonly sameNameTwice = (name: string): string => `Zwei Spieler haben denselben Namen: ${name}.`;
 
   readonly playAgain = "Noch mal spielen";

@@ -56,6 +56,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noNewGames = "No new games in this file.";
   readonly closeButton = "Close";
   readonly noGamesYet = "No games yet.";
+  readonly correctionNote = "Changes this result only; the round is not scored again.";
+  readonly withPenaltyPoints = "With the 5 penalty points";
   readonly sameNameTwice = (name: string): string => `Two players have the same name: ${name}.`;
 
   readonly playAgain = "Play again";

@@ -203,6 +203,37 @@ describe("correctResult", () => {
     expect(correctResult(players, column, round, shown, defaultRules)).toBe(players);
   });
 
+  describe("a penalised result", () => {
+    // Ben closed on 7 against Anna's 3 and paid 5: his cell shows 7 and "+5".
+    const players = sheet("Anna: 3", "Ben: 12PC");
+    const bensRound = (corrected: readonly Player[]) =>
+      corrected.find((player) => player.name === "Ben")?.rounds[0];
+
+    it.each<[string, number, boolean, number, boolean]>([
+      // what, shown, keeps the penalty, stored points, penalty mark
+      ["keeps its 5 and its mark with the switch on", 8, true, 13, true],
+      ["loses its 5 and its mark with the switch off", 8, false, 8, false],
+      ["with the same number and the switch off loses the 5 alone", 7, false, 7, false],
+    ])("%s", (_, shown, keepsPenalty, points, marked) => {
+      const corrected = correctResult(players, 1, 0, shown, defaultRules, keepsPenalty);
+      expect(bensRound(corrected)?.points).toBe(points);
+      expect(bensRound(corrected)?.hasPenaltyPoints).toBe(marked);
+      // The round is not scored again: the closer's mark and Anna's result stay as they were.
+      expect(bensRound(corrected)?.hasClosedRound).toBe(true);
+      expect(corrected.find((player) => player.name === "Anna")?.rounds[0]?.points).toBe(3);
+    });
+
+    it("with the same number and the switch on changes nothing", () => {
+      expect(correctResult(players, 1, 0, 7, defaultRules, true)).toBe(players);
+    });
+
+    it("is the only kind a switch changes: a result without a penalty never gains one", () => {
+      const plain = sheet("Anna: 3", "Ben: 9");
+      expect(correctResult(plain, 1, 0, 9, defaultRules, true)).toBe(plain);
+      expect(correctResult(plain, 1, 0, 9, defaultRules, false)).toBe(plain);
+    });
+  });
+
   it("leaves the given players and their lists unchanged", () => {
     const players = sheet("Anna: 60 30", "Ben: 10 10");
     const before = describeSheet(players);

@@ -66,9 +66,10 @@ export function undoLastRound(players: readonly Player[], ruleSet: RuleSet): rea
 
 /**
  * Puts `shownPoints` (the points in hand, as the cell shows them) into one round of the player at
- * `playerIndex`; a penalised round keeps its penalty on top. The exact-landing marks of that
- * player's rounds and the ranking are worked out again. A cell that does not exist changes
- * nothing.
+ * `playerIndex`; a penalised round keeps its penalty on top unless `keepsPenalty` is false, when
+ * it loses both the 5 points and the mark. Only this result changes: the round is not scored
+ * again. The exact-landing marks of that player's rounds and the ranking are worked out again.
+ * A cell that does not exist changes nothing.
  */
 export function correctResult(
   players: readonly Player[],
@@ -76,17 +77,19 @@ export function correctResult(
   roundIndex: number,
   shownPoints: number,
   ruleSet: RuleSet,
+  keepsPenalty = true,
 ): readonly Player[] {
   const player = players[playerIndex];
   const round = player?.rounds[roundIndex];
   if (player === undefined || round === undefined) return players;
-  // The inverse of what the cell shows: a penalised round keeps its penalty.
-  const points = round.hasPenaltyPoints ? shownPoints + penaltyPoints : shownPoints;
-  if (points === round.points) return players;
+  // The inverse of what the cell shows: a penalised round keeps its penalty when told so.
+  const penalised = round.hasPenaltyPoints && keepsPenalty;
+  const points = penalised ? shownPoints + penaltyPoints : shownPoints;
+  if (points === round.points && penalised === round.hasPenaltyPoints) return players;
   const corrected = new Round({
     round: round.round,
     points,
-    hasPenaltyPoints: round.hasPenaltyPoints,
+    hasPenaltyPoints: penalised,
     hasClosedRound: round.hasClosedRound,
     hasDonePrecisionLanding: round.hasDonePrecisionLanding,
   });

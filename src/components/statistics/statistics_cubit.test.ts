@@ -9,7 +9,10 @@ import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
 import { SaveNotice } from "../../misc/utils/save_notice";
-import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import {
+  type ResultCorrection,
+  StatisticsDialogService,
+} from "../../misc/utils/statistics_dialog_service";
 import { DateTime } from "../../platform/date_time";
 import { MessageBar } from "../../platform/message_bar";
 import {
@@ -47,10 +50,13 @@ class ScriptedDialogs extends StatisticsDialogService {
     return points === undefined ? undefined : new Map(Object.entries(points));
   }
 
-  private readonly corrections: (boolean | number | undefined)[] = [];
+  private readonly corrections: (boolean | number | ResultCorrection | undefined)[] = [];
 
-  /** The answer to the next question that takes back or corrects a result. */
-  reply(answer: boolean | number | undefined): this {
+  /**
+   * The answer to the next question that takes back or corrects a result; a number is a
+   * correction that keeps a penalty.
+   */
+  reply(answer: boolean | number | ResultCorrection | undefined): this {
     this.corrections.push(answer);
     return this;
   }
@@ -61,10 +67,14 @@ class ScriptedDialogs extends StatisticsDialogService {
     return typeof answer === "boolean" ? answer : undefined;
   }
 
-  override async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
+  override async showResultCorrection(
+    player: Player,
+    round: Round,
+  ): Promise<ResultCorrection | undefined> {
     this.asked.push(`correct ${player.name} ${round.round}`);
     const answer = this.corrections.shift();
-    return typeof answer === "number" ? answer : undefined;
+    if (typeof answer === "number") return { points: answer, keepsPenalty: true };
+    return typeof answer === "object" ? answer : undefined;
   }
 
   override async showEndGame(_context: BuildContext): Promise<boolean | undefined> {
@@ -502,6 +512,20 @@ describe("taking back and correcting results", () => {
     expect(dialogs.asked).toEqual([]);
   });
 
+  it("a penalised result corrected with the switch off loses the 5 and the mark, and is saved", async () => {
+    // Ben closes on 7 against Anna's 1 and pays 5.
+    const cubit = await playedRounds(["Ben", { Anna: 1, Ben: 7, Carl: 9 }]);
+    const ben = cubit.state.players.findIndex((player) => player.name === "Ben");
+    expect(cubit.state.players[ben]?.rounds[0]?.hasPenaltyPoints).toBe(true);
+    dialogs.reply({ points: 7, keepsPenalty: false });
+    await cubit.correctResult(ben, 0);
+    const corrected = cubit.state.players.find((player) => player.name === "Ben");
+    expect(corrected?.rounds[0]?.points).toBe(7);
+    expect(corrected?.rounds[0]?.hasPenaltyPoints).toBe(false);
+    await settle();
+    expect((await games().getCurrentGame())?.players).toEqual(cubit.state.players);
+  });
+
   it("a correction is asked for the tapped cell and puts the sheet right in every later line", async () => {
     // Anna 60 then 30: a correction of her first round to 70 lands her second round on 100.
     const cubit = await playedRounds(
@@ -680,7 +704,7 @@ describe("keeping the game safe", () => {
     /** Holds the first sheet's question open while the test lets the other sheet go on. */
     function heldOpen(
       question: "showRoundCloserDialog" | "showUndoLastRound" | "showResultCorrection",
-    ): (answer: Player | boolean | number | undefined) => void {
+    ): (answer: Player | boolean | ResultCorrection | undefined) => void {
       let release: (answer: never) => void = () => {};
       const held = () => new Promise<never>((resolve) => (release = resolve));
       vi.spyOn(dialogs, question).mockImplementationOnce(held);
@@ -695,7 +719,7 @@ describe("keeping the game safe", () => {
       question: "showRoundCloserDialog" | "showUndoLastRound" | "showResultCorrection",
       change: (first: StatisticsCubit) => Promise<void>,
       meanwhile: (second: StatisticsCubit) => Promise<void>,
-      answer: (first: StatisticsCubit) => Player | boolean | number | undefined,
+      answer: (first: StatisticsCubit) => Player | boolean | ResultCorrection | undefined,
     ) {
       const [first, second] = [started(false, twoRounds), started(false, twoRounds)];
       await settle();
@@ -742,7 +766,7 @@ describe("keeping the game safe", () => {
         question: "showResultCorrection" as const,
         change: (first: StatisticsCubit) => first.correctResult(columnOf(first, "Anna"), 1),
         meanwhile: secondRound,
-        answer: () => 7,
+        answer: () => ({ points: 7, keepsPenalty: true }),
         stored: { Anna: [10, 7, 0], Ben: [20, 8, 5], Carl: [30, 0, 9] },
         told: 0,
       },
@@ -751,7 +775,7 @@ describe("keeping the game safe", () => {
         question: "showResultCorrection" as const,
         change: (first: StatisticsCubit) => first.correctResult(columnOf(first, "Anna"), 0),
         meanwhile: secondCorrects("Anna", 11),
-        answer: () => 7,
+        answer: () => ({ points: 7, keepsPenalty: true }),
         stored: { Anna: [11, 6], Ben: [20, 8], Carl: [30, 0] },
         told: 1,
       },

@@ -162,8 +162,9 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     const player = state.players[playerIndex];
     const round = player?.rounds[roundIndex];
     if (player === undefined || round === undefined) return;
-    const points = await app.get(StatisticsDialogService).showResultCorrection(player, round);
-    if (points === undefined || this.isClosed) return;
+    const answer = await app.get(StatisticsDialogService).showResultCorrection(player, round);
+    if (answer === undefined || this.isClosed) return;
+    const { points, keepsPenalty } = answer;
     const ruleSet = state.ruleSet ?? defaultRules;
     const corrected = corrections.correctResult(
       state.players,
@@ -171,13 +172,21 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       roundIndex,
       points,
       ruleSet,
+      keepsPenalty,
     );
     if (corrected === state.players) return;
     // On a newer state, only when the cell still holds what the players saw in it.
     const redo: Redo = (newer) => {
       const index = newer.players.findIndex((each) => each.name === player.name);
       if (newer.players[index]?.rounds[roundIndex]?.equals(round) !== true) return undefined;
-      return corrections.correctResult(newer.players, index, roundIndex, points, newer.ruleSet);
+      return corrections.correctResult(
+        newer.players,
+        index,
+        roundIndex,
+        points,
+        newer.ruleSet,
+        keepsPenalty,
+      );
     };
     await this._publishAndSave(corrected, undefined, redo);
   }

@@ -7,7 +7,10 @@ import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { ownRules } from "../../domain/rule_set/rule_set";
 import { AppLocalizations } from "../../l10n/app_localizations";
-import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import {
+  type ResultCorrection,
+  StatisticsDialogService,
+} from "../../misc/utils/statistics_dialog_service";
 import { DateTime } from "../../platform/date_time";
 import { Locale, Localizations } from "../../platform/localizations";
 import { MessageBar, MessageBarHost } from "../../platform/message_bar";
@@ -48,9 +51,14 @@ class FakeDialogs extends StatisticsDialogService {
     return this.takeBack;
   }
 
-  override async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
+  override async showResultCorrection(
+    player: Player,
+    round: Round,
+  ): Promise<ResultCorrection | undefined> {
     this.correctionsAsked.push(`${player.name} ${round.round}`);
-    return this.corrected;
+    return this.corrected === undefined
+      ? undefined
+      : { points: this.corrected, keepsPenalty: true };
   }
 }
 

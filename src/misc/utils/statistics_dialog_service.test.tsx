@@ -470,7 +470,7 @@ describe("a tap beside a dialog with points typed in", () => {
     await act(async () => tapBarrier(openDialog()));
     expect(screen.getByRole("dialog")).toBeTruthy();
     press("Save");
-    expect(await answer).toBe(9);
+    expect(await answer).toEqual({ points: 9, keepsPenalty: false });
   });
 });
 
@@ -603,7 +603,60 @@ describe("the correction dialog", () => {
     );
     type(field(), text);
     press("Save");
-    expect(await answer).toBe(expected);
+    expect(await answer).toEqual(
+      expected === undefined ? undefined : { points: expected, keepsPenalty: false },
+    );
+  });
+
+  it.each<[Language, string]>([
+    ["en", "Changes this result only; the round is not scored again."],
+    ["de", "Ändert nur dieses Ergebnis; die Runde wird nicht neu gewertet."],
+  ])("in %s says under its field that only this result changes", (language, note) => {
+    mountApp(language);
+    void ask(() => service.showResultCorrection(anna, new Round({ round: 1, points: 9 })));
+    const said = within(openDialog()).getByText(note);
+    expect(field().compareDocumentPosition(said)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(field().getAttribute("aria-describedby")).toBe(said.id);
+  });
+
+  it("offers no penalty switch for a result without a penalty", () => {
+    mountApp();
+    void ask(() => service.showResultCorrection(anna, new Round({ round: 1, points: 9 })));
+    expect(within(openDialog()).queryByRole("switch")).toBeNull();
+  });
+
+  it.each<[Language, string]>([
+    ["en", "With the 5 penalty points"],
+    ["de", "Mit den 5 Strafpunkten"],
+  ])("in %s offers a penalised result's switch, on when it opens", (language, name) => {
+    mountApp(language);
+    void ask(() =>
+      service.showResultCorrection(
+        anna,
+        new Round({ round: 1, points: 17, hasPenaltyPoints: true }),
+      ),
+    );
+    const penalty = within(openDialog()).getByRole("switch", { name }) as HTMLInputElement;
+    expect(penalty.checked).toBe(true);
+    // The field holds the points in hand, without the 5.
+    expect((field() as HTMLInputElement).value).toBe("12");
+  });
+
+  it.each([
+    ["left on keeps", false, true],
+    ["switched off drops", true, false],
+  ])("a penalised result's switch %s the penalty", async (_, switchOff, keepsPenalty) => {
+    mountApp();
+    const answer = ask(() =>
+      service.showResultCorrection(
+        anna,
+        new Round({ round: 1, points: 17, hasPenaltyPoints: true }),
+      ),
+    );
+    if (switchOff) fireEvent.click(within(openDialog()).getByRole("switch"));
+    type(field(), "10");
+    press("Save");
+    expect(await answer).toEqual({ points: 10, keepsPenalty });
   });
 
   it("saves with the keyboard's done key", async () => {
@@ -616,7 +669,7 @@ describe("the correction dialog", () => {
     const now = performance.now();
     vi.spyOn(performance, "now").mockReturnValue(now + 10_000);
     fireEvent.keyDown(field(), { key: "Enter" });
-    expect(await answer).toBe(11);
+    expect(await answer).toEqual({ points: 11, keepsPenalty: false });
     vi.restoreAllMocks();
   });
 });

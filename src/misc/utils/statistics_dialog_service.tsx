@@ -27,6 +27,15 @@ export function readPoints(text: string): number | null {
   return value !== undefined && Math.abs(value) <= maxPointsEntry ? value : null;
 }
 
+/**
+ * A corrected result: the points in hand, and whether a penalised round keeps its 5 penalty
+ * points and their mark.
+ */
+export interface ResultCorrection {
+  readonly points: number;
+  readonly keepsPenalty: boolean;
+}
+
 /** The score sheet's questions to the players; each resolves with the answer, or undefined when dismissed. */
 export class StatisticsDialogService {
   /** Resolves with the very `Player` object of `players` whose button was pressed. */
@@ -123,22 +132,26 @@ export class StatisticsDialogService {
 
   /**
    * The points in hand that `player` should have in `round`, the field starting with what the
-   * sheet shows; undefined when dismissed, or saved without a usable whole number.
+   * sheet shows, and for a penalised round whether it keeps its penalty; undefined when
+   * dismissed, or saved without a usable whole number.
    */
-  async showResultCorrection(player: Player, round: Round): Promise<number | undefined> {
-    const text = await app
+  async showResultCorrection(player: Player, round: Round): Promise<ResultCorrection | undefined> {
+    const saved = await app
       .get(NavigationService)
-      .showAppDialog<string>(
+      .showAppDialog<{ text: string; keepsPenalty: boolean }>(
         (dialog) => (
           <ResultCorrectionDialog
             title={(texts) => texts.playerInRound(player.name, round.round)}
             shownPoints={pointsInHand(round)}
-            save={dialog.close}
+            penalised={round.hasPenaltyPoints}
+            save={(text, keepsPenalty) => dialog.close({ text, keepsPenalty })}
           />
         ),
         keepTypedPoints,
       );
-    return text === undefined ? undefined : (readPoints(text) ?? undefined);
+    const points = saved === undefined ? undefined : readPoints(saved.text);
+    if (saved === undefined || points === null || points === undefined) return undefined;
+    return { points, keepsPenalty: saved.keepsPenalty };
   }
 }
 
