@@ -5,6 +5,7 @@ import {
   playRound,
   screenshot,
   startGame,
+  storedGames,
   type Texts,
   textsOf,
 } from "./support";
@@ -119,7 +120,9 @@ for (const viewport of screens) {
           await expect(page.getByRole("dialog")).toHaveCount(0);
           await leaveGame(page, t, viewport.width);
         } else {
-          // The game is over: the next one starts from a fresh page, with nothing to resume.
+          // The game is over: once it is in the history, the next one starts from a fresh page
+          // with nothing to resume.
+          await expect.poll(async () => (await storedGames(page)).length).toBe(count - 1);
           await openMenu(page, t);
         }
       }
