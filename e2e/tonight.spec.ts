@@ -30,7 +30,7 @@ for (const viewport of uprightPhones) {
         await playRound(page, t, winner, { [winner]: 3, [loser]: 101 });
         await expect(page.getByText(r.wins(winner))).toBeVisible();
         await page.getByRole("button", { name: r.playAgain }).tap();
-        await expect(page.getByRole("combobox", { name: "Ben" })).toHaveValue("Ben");
+        await expect(page.getByRole("combobox", { name: t.nameField(2) })).toHaveValue("Ben");
         // Tapped this soon near the same spot, Start would be the second tap of a double tap.
         await page.waitForTimeout(500);
         await page.getByRole("button", { name: t.startButton }).tap();
