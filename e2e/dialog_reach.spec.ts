@@ -85,7 +85,10 @@ for (const viewport of screens) {
         const closerButtons = closer.getByRole("button");
         await expectInReach(page, closer, closerButtons.last());
         if (count === 8) await screenshot(page, `reach_closer_${info.project.name}_${size}`);
-        await closer.getByRole("button", { name: "Anna", exact: true }).tap();
+        // With 8 players Maximilian closes on 2 against Anna's 1 and pays the 5: his correction
+        // has the penalty's switch as well.
+        const closerName = count === 8 ? "Maximilian" : "Anna";
+        await closer.getByRole("button", { name: closerName, exact: true }).tap();
 
         const points = page.getByRole("dialog", { name: "Enter points" });
         const save = points.getByRole("button", { name: t.savePoints });
@@ -112,8 +115,14 @@ for (const viewport of screens) {
           const takeBack = page.getByRole("dialog", { name: t.takeBackRound(1) });
           await expectInReach(page, takeBack, takeBack.getByRole("button", { name: t.takeBackNo }));
           await takeBack.getByRole("button", { name: t.takeBackNo, exact: true }).tap();
-          await page.getByRole("table").getByRole("button").first().tap();
-          const correction = page.getByRole("dialog");
+          await page
+            .getByRole("table")
+            .getByRole("cell")
+            .filter({ hasText: "+5" })
+            .getByRole("button")
+            .tap();
+          const correction = page.getByRole("dialog", { name: t.playerInRound("Maximilian", 1) });
+          await expect(correction.getByRole("switch")).toBeVisible();
           await expectInReach(page, correction, correction.getByRole("button").last());
           await screenshot(page, `reach_correction_${info.project.name}_${size}`);
           await page.keyboard.press("Escape");
