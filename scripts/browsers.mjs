@@ -84,7 +84,7 @@ export function ensureBrowsers(wanted) {
     console.log(`Browser tests: installing Debian's ${packages.join(", ")}…`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     execFileSync("apt-get", ["update"], { stdio: "inherit", env });
-    execFileSync("apt-get", ["install", "-y", "--no-install-recommends", ...packages], {
+    execFileSync("apt-get", ["install", "-y", ...packages], {
       stdio: "inherit",
       env,
     });
