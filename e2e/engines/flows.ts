@@ -239,7 +239,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
       passed();
     });
 
-    it("opens the past game with its chart", async () => {
+    it("opens the past game with its chart, and copies its result", async () => {
       await s.tap(button(undefined, byRole("article")));
       await s.seeTexts(heads, [/^Carl\s*#\s*1\s*9$/, /^Anna\s*#\s*2\s*52$/, /^Ben\s*#\s*3\s*107$/]);
       // Three players fit the phone: the table does not scroll sideways.
@@ -254,6 +254,9 @@ export function playEverywhere(launch: Launch, language: Language): void {
         ["9", "52", "107"],
       );
       await s.shot("past_game_chart");
+      // Neither engine has a share sheet here: the result is copied instead.
+      await s.tap(button(m.shareResult));
+      await s.seeTexts(byRole("status"), [m.copied]);
       await s.tap(button(t.back));
       await s.see(byRole("article"));
       passed();
