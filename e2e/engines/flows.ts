@@ -98,7 +98,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
       await s.tap(button(t.continueButton));
       await s.see(byRole("heading", t.playerNames));
       for (const [index, name] of ["Anna", "Ben", "Carl"].entries()) {
-        await s.fill(byRole("combobox", `Player ${index + 1}`), name);
+        await s.fill(byRole("combobox", t.nameField(index + 1)), name);
       }
       await s.tap(button(t.startButton));
       await s.see(button(t.addRound));
@@ -367,7 +367,7 @@ export function playEverywhere(launch: Launch, language: Language): void {
       await s.until(
         "const [line] = pageFind(arg, false); if (!line) return false; const box = line.getBoundingClientRect(); return box.top >= 0 && box.bottom <= innerHeight;",
         true,
-        byRole("rowheader", "150.)", table),
+        byRole("rowheader", t.round(150), table),
       );
       // A scroll bar beside the rounds (Firefox's, on a desktop) does not push the table sideways.
       await s.until(
