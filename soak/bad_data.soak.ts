@@ -190,6 +190,10 @@ test.describe("hostile names in an imported file", () => {
     en: (k: number) => (k === 1 ? "1 game added" : `${k} games added`),
     de: (k: number) => (k === 1 ? "1 Spiel hinzugefügt" : `${k} Spiele hinzugefügt`),
   } as const;
+  const noNewGames = {
+    en: "No new games in this file.",
+    de: "Keine neuen Spiele in dieser Datei.",
+  } as const;
   const named = (start: string, first: string, second: string) =>
     gameText({
       id: "1",
@@ -227,7 +231,7 @@ test.describe("hostile names in an imported file", () => {
       await expect.poll(names).toEqual(expected);
       await expect(page.getByRole("article")).toHaveCount(2);
       await input.setInputFiles(file);
-      await expect(page.getByRole("status")).toHaveText(added[language](0), { timeout: 60_000 });
+      await expect(page.getByRole("status")).toHaveText(noNewGames[language], { timeout: 60_000 });
       expect(await names()).toEqual(expected);
       await page.getByRole("article").first().getByRole("button").click();
       await expect(page.getByText("n".repeat(99), { exact: true }).first()).toBeVisible();

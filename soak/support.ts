@@ -2,9 +2,10 @@
 // the stored data read straight from the page's database, and the steps of a game.
 import { type ChildProcess, spawn } from "node:child_process";
 import { readlinkSync } from "node:fs";
-import { type Browser, chromium, expect, type Page } from "@playwright/test";
+import { type Browser, chromium, expect, type Locator, type Page } from "@playwright/test";
 import { type Texts, textsOf } from "../e2e/support";
 import { Game } from "../src/domain/game/game";
+import { doubleTapPressSpan, doubleTapSlop } from "../src/platform/double_tap";
 import { decodeJson } from "../src/platform/json";
 
 export const soakPort = Number(process.env.SOAK_PORT ?? 4391);
@@ -264,6 +265,29 @@ export function roundCount(game: Game): number {
 }
 
 // --- Steps of a game ------------------------------------------------------------------------
+
+const lastPresses = new WeakMap<Page, { at: number; x: number; y: number }>();
+
+/**
+ * Taps the control as a player does, who sees what a tap opened before tapping again near the
+ * same spot: sooner, the app takes the second tap for the rest of a double tap and keeps it from
+ * what appeared under it.
+ */
+export async function tap(locator: Locator, { double = false } = {}): Promise<void> {
+  const page = locator.page();
+  const box = await locator.boundingBox();
+  if (box !== null) {
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const last = lastPresses.get(page);
+    if (last !== undefined && Math.hypot(x - last.x, y - last.y) <= doubleTapSlop) {
+      const wait = last.at + doubleTapPressSpan - Date.now();
+      if (wait > 0) await page.waitForTimeout(wait);
+    }
+    lastPresses.set(page, { at: Date.now(), x, y });
+  }
+  await (double ? locator.dblclick() : locator.click());
+}
 
 /** Settles after the page has drawn twice: what a step started has had its chance to show. */
 export async function settle(page: Page): Promise<void> {

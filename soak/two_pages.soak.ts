@@ -15,7 +15,9 @@ import {
   startGameButton,
   startOf,
   type Texts,
+  tap,
   textsOf,
+  writeStoredTexts,
 } from "./support";
 
 const trials = Number(process.env.SOAK_TWO_PAGE_TRIALS ?? 6);
@@ -25,6 +27,47 @@ const changedTexts = {
   en: "This game was changed on another page. Your change was not saved.",
   de: "Dieses Spiel wurde auf einer anderen Seite geändert. Deine Änderung wurde nicht gespeichert.",
 } as const;
+
+/** The history's own texts. */
+const historyTexts = {
+  en: {
+    delete: "Delete",
+    deleteYes: "Yes, delete",
+    gone: "This game is no longer in the history.",
+  },
+  de: {
+    delete: "Löschen",
+    deleteYes: "Ja, löschen",
+    gone: "Dieses Spiel ist nicht mehr in der Historie.",
+  },
+} as const;
+
+/** `count` finished games in their stored form, game n started at minute n with Ida on 10 + n. */
+function storedHistory(count: number): string {
+  const round = (n: number, points: number, closed: boolean) => ({
+    round: n,
+    points,
+    hasPenaltyPoints: false,
+    hasClosedRound: closed,
+  });
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      startedAt: `2026-12-01T20:${String(i).padStart(2, "0")}:00.000`,
+      finishedAt: `2026-12-01T21:${String(i).padStart(2, "0")}:00.000`,
+      players: [
+        { name: "Ida", place: 1, rounds: [round(1, 10 + i, true)] },
+        { name: "Jan", place: 2, rounds: [round(1, 101, false)] },
+      ],
+      ruleSet: {
+        totalGamePoints: 100,
+        kamikazePoints: 50,
+        roundWinnerGetsZeroPoints: true,
+        precisionLanding: true,
+      },
+    })),
+  );
+}
 
 /** A press without the checks of a click, so that two pages' presses come at nearly one moment. */
 function pressAtOnce(button: Locator): Promise<void> {
@@ -293,6 +336,71 @@ for (const locale of ["de-DE", "en-US"]) {
         untold: 0,
         toldWrongly: 0,
       });
+    });
+
+    test("the history open in both: a delete in one shows in the other, and a delete there of a game gone is told", async () => {
+      const h = historyTexts[locale === "de-DE" ? "de" : "en"];
+      const counts = { trials: 0, staleShown: 0, untold: 0, wronglyDeleted: 0 };
+      const first = await openPage(context, t, errors);
+      let stored = 2 * trials + 2;
+      await writeStoredTexts(first, { game_list: storedHistory(stored) });
+      const second = await openPage(context, t, errors);
+      for (const page of [first, second]) {
+        await page.bringToFront();
+        await page.getByRole("button", { name: t.gameHistory }).click();
+        await expect(page.getByRole("article")).toHaveCount(stored);
+      }
+      const deleteOpen = async (page: Page) => {
+        await tap(page.getByRole("button", { name: h.delete }));
+        await tap(page.getByRole("button", { name: h.deleteYes }));
+      };
+      const open = async (page: Page, card: number) => {
+        await page.bringToFront();
+        await tap(page.getByRole("article").nth(card).getByRole("button"));
+        await expect(page.getByRole("button", { name: h.delete })).toBeVisible();
+      };
+      const storedCount = async () => (await readState(first)).history.length;
+      /** Whether the page shows `count` cards within a few seconds, untouched meanwhile. */
+      const shows = async (page: Page, count: number) => {
+        for (let tries = 0; tries < 50; tries++) {
+          if ((await page.getByRole("article").count()) === count) return true;
+          await page.waitForTimeout(100);
+        }
+        return false;
+      };
+      for (let trial = 0; trial < trials; trial++) {
+        counts.trials++;
+        // One page deletes; the other, in the background, shows it without a tap.
+        await open(first, Math.floor(Math.random() * stored));
+        await deleteOpen(first);
+        stored -= 1;
+        await expect.poll(storedCount).toBe(stored);
+        if (!(await shows(second, stored))) counts.staleShown++;
+        // The other page reads a game that this one deletes, then deletes it too.
+        const card = Math.floor(Math.random() * stored);
+        await open(second, card);
+        await open(first, card);
+        await deleteOpen(first);
+        stored -= 1;
+        await expect.poll(storedCount).toBe(stored);
+        await second.bringToFront();
+        await deleteOpen(second);
+        const told = await second
+          .getByRole("status")
+          .getByText(h.gone)
+          .waitFor({ timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!told) counts.untold++;
+        await expect(second.getByRole("button", { name: h.delete })).toHaveCount(0);
+        if ((await storedCount()) !== stored) counts.wronglyDeleted++;
+        stored = await storedCount();
+        if (!(await shows(first, stored)) || !(await shows(second, stored))) counts.staleShown++;
+      }
+      report(`two pages, the history in both (${locale})`, counts);
+      expect(counts).toEqual({ trials, staleShown: 0, untold: 0, wronglyDeleted: 0 });
     });
 
     for (const ending of ["Yes, finish!", "the points"] as const) {

@@ -10,6 +10,7 @@ import {
   settle,
   startGameButton,
   type Texts,
+  tap,
   textsOf,
 } from "./support";
 
@@ -90,17 +91,17 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
     case "menu":
       if (roll < 0.6) {
         lastAction = "startGameButton(page, t).click()";
-        await startGameButton(page, t).click();
+        await tap(startGameButton(page, t));
         return ["resume", "amount"];
       }
       if (roll < 0.7) {
         lastAction = "startGameButton(page, t).dblclick()";
-        await startGameButton(page, t).dblclick();
+        await tap(startGameButton(page, t), { double: true });
         return ["resume", "amount"];
       }
       if (roll < 0.9) {
         lastAction = "button(t.gameHistory).click()";
-        await button(t.gameHistory).click();
+        await tap(button(t.gameHistory));
         return ["history"];
       }
       lastAction = "page.reload()";
@@ -109,12 +110,12 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
     case "resume":
       if (roll < 0.5) {
         lastAction = "button(t.resumeYes).click()";
-        await button(t.resumeYes).click();
+        await tap(button(t.resumeYes));
         return ["sheet"];
       }
       if (roll < 0.9) {
         lastAction = "button(t.resumeNo).click()";
-        await button(t.resumeNo).click();
+        await tap(button(t.resumeNo));
         return ["amount"];
       }
       lastAction = 'page.keyboard.press("Escape")';
@@ -124,7 +125,7 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       const amount = Number(await page.locator("output").textContent());
       if (roll < 0.4) {
         lastAction = "button(t.continueButton).click()";
-        await button(t.continueButton).click();
+        await tap(button(t.continueButton));
         return ["names"];
       }
       if (roll < 0.45) {
@@ -134,7 +135,7 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       }
       const more = amount < 2 || (amount < 7 && Math.random() < 0.5);
       lastAction = "button(more ? t.addPlayer : t.removePlayer).click()";
-      await button(more ? t.addPlayer : t.removePlayer).click();
+      await tap(button(more ? t.addPlayer : t.removePlayer));
       return ["amount"];
     }
     case "names": {
@@ -151,13 +152,13 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
         return ["amount"];
       }
       lastAction = "button(t.startButton).click()";
-      await button(t.startButton).click();
+      await tap(button(t.startButton));
       return ["sheet"];
     }
     case "sheet":
       if (roll < 0.85) {
         lastAction = "button(t.addRound).click()";
-        await button(t.addRound).click();
+        await tap(button(t.addRound));
         return ["closer"];
       }
       if (roll < 0.97) {
@@ -173,7 +174,7 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       const count = await players.count();
       if (roll < 0.9 && count > 0) {
         lastAction = "players.nth(randomInt(0, count - 1)).click()";
-        await players.nth(randomInt(0, count - 1)).click();
+        await tap(players.nth(randomInt(0, count - 1)));
         return ["points"];
       }
       lastAction = 'page.keyboard.press("Escape")';
@@ -192,7 +193,7 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       }
       if (roll < 0.8) {
         lastAction = 'dialog.getByRole("button", { name: t.savePoints }).click()';
-        await dialog.getByRole("button", { name: t.savePoints }).click();
+        await tap(dialog.getByRole("button", { name: t.savePoints }));
         return ["sheet"];
       }
       if (roll < 0.93 && count > 0) {
@@ -208,12 +209,12 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
     case "end":
       if (roll < 0.5) {
         lastAction = "button(t.endGameYes).click()";
-        await button(t.endGameYes).click();
+        await tap(button(t.endGameYes));
         return ["menu"];
       }
       if (roll < 0.9) {
         lastAction = "button(t.endGameNo).click()";
-        await button(t.endGameNo).click();
+        await tap(button(t.endGameNo));
         return ["sheet"];
       }
       lastAction = 'page.keyboard.press("Escape")';
@@ -227,7 +228,7 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
       }
       if (roll < 0.7) {
         lastAction = "button(t.back).click()";
-        await button(t.back).click();
+        await tap(button(t.back));
         return ["menu"];
       }
       lastAction = "back action";
