@@ -11,7 +11,7 @@ interface WriteNotice {
 
 function ownWriterName(): string {
   // A worker has no window; its name is the one its page gave it.
-  const workerName = typeof window === "undefined" ? (globalThis as { name?: unknown }).name : "";
+  const workerName: unknown = typeof window === "undefined" ? Reflect.get(globalThis, "name") : "";
   if (typeof workerName === "string" && workerName !== "") return workerName;
   return typeof crypto.randomUUID === "function"
     ? crypto.randomUUID()
@@ -54,9 +54,10 @@ export function onWritesElsewhere(
   if (typeof BroadcastChannel === "undefined") return () => {};
   const channel = new BroadcastChannel(channelName(databaseName));
   channel.onmessage = (event: MessageEvent<unknown>) => {
-    const notice = event.data as Partial<WriteNotice> | null;
-    if (notice === null || typeof notice !== "object" || notice.writer === writerName) return;
-    if (!Array.isArray(notice.keys)) return;
+    const notice = event.data;
+    if (typeof notice !== "object" || notice === null) return;
+    if (!("writer" in notice) || notice.writer === writerName) return;
+    if (!("keys" in notice) || !Array.isArray(notice.keys)) return;
     listener(notice.keys.filter((key): key is string => typeof key === "string"));
   };
   return () => channel.close();

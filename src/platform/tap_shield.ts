@@ -51,7 +51,7 @@ export class TapShield {
     const rest = (event: Event) => {
       if (event.type === "pointerup") this.#held = false;
       // A click from the keyboard has no press of its own to belong to.
-      if (event.type === "click" && (event as MouseEvent).detail === 0) return;
+      if (event.type === "click" && event instanceof MouseEvent && event.detail === 0) return;
       if (this.#swallowing) swallow(event);
     };
     const cancel = () => {
