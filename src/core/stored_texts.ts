@@ -1,7 +1,6 @@
-import { Game } from "../domain/game/game";
-import type { KeptAside } from "../domain/game/game_backup";
-import type { HistoryRead } from "../domain/game/stored_games";
-import { decodeJson, encodeJson } from "../platform/json";
+import type { Game } from "../domain/game/game";
+import { type KeptAside, readableGame, readHistoryText } from "../domain/game/game_backup";
+import { encodeJson } from "../platform/json";
 import type { PreferenceLocation, PreferenceTransaction } from "../platform/preference_store";
 
 // The origin may be a shared static host, so the database bears the app's name.
@@ -37,34 +36,9 @@ export function storedForm(game: Game): string {
   return text;
 }
 
-/** Any failure to read a stored text, whatever its kind, means the text does not read. */
-export function decodeGame(text: string): Game | undefined {
-  try {
-    return Game.fromJson(decodeJson(text));
-  } catch {
-    return undefined;
-  }
-}
-
-export function decodeHistory(text: string | undefined): HistoryRead {
-  if (text === undefined || text === "") return { games: undefined, someUnreadable: false };
-  let list: unknown;
-  try {
-    list = decodeJson(text);
-  } catch {
-    return { games: undefined, someUnreadable: true };
-  }
-  if (!Array.isArray(list)) return { games: undefined, someUnreadable: true };
-  const games: Game[] = [];
-  for (const element of list) {
-    try {
-      games.push(Game.fromJson(element));
-    } catch {
-      // Skipped here; the whole text is kept aside before the history is written again.
-    }
-  }
-  return { games, someUnreadable: games.length < list.length };
-}
+/** The stored texts are read as a backup's are; see `readableGame` and `readHistoryText`. */
+export const decodeGame = (text: string): Game | undefined => readableGame(text);
+export const decodeHistory = readHistoryText;
 
 /**
  * Keeps a text under `baseKey`, or `baseKey_2`, `_3`, … at the first free key, never over a

@@ -3,6 +3,7 @@ import { FormatError } from "../format_error";
 import { expectObject, isJsonObject } from "../json_reader";
 import { limitPlayerName, Player } from "../player/player";
 import { Game } from "./game";
+import type { HistoryRead } from "./stored_games";
 
 /** What an import did: nothing (the file does not read, or the store refused), or added games. */
 export type ImportResult =
@@ -61,26 +62,37 @@ function gameList(value: unknown, path: string): readonly Game[] {
   });
 }
 
-/** The games of a history text that read one by one; the others are left out. */
-function readableGames(text: string | undefined): readonly Game[] {
-  if (text === undefined || text === "") return [];
+/**
+ * Every entry of a stored history text that reads, in its order, and whether any did not; none
+ * when the text is absent or empty, or is not a list at all. The store reads the history so too.
+ */
+export function readHistoryText(text: string | undefined): HistoryRead {
+  if (text === undefined || text === "") return { games: undefined, someUnreadable: false };
   let list: unknown;
   try {
     list = decodeJson(text);
   } catch {
-    return [];
+    return { games: undefined, someUnreadable: true };
   }
-  if (!Array.isArray(list)) return [];
-  return list.flatMap((element: unknown) => {
+  if (!Array.isArray(list)) return { games: undefined, someUnreadable: true };
+  const games: Game[] = [];
+  for (const element of list) {
     try {
-      return [Game.fromJson(element)];
+      games.push(Game.fromJson(element));
     } catch {
-      return [];
+      // Left out; whoever reads it says what that means for them.
     }
-  });
+  }
+  return { games, someUnreadable: games.length < list.length };
 }
 
-function readableGame(text: string | undefined): Game | undefined {
+/** The games of a history text that read one by one; the others are left out. */
+function readableGames(text: string | undefined): readonly Game[] {
+  return readHistoryText(text).games ?? [];
+}
+
+/** The game of a stored text, or none when it does not read, whatever the failure. */
+export function readableGame(text: string | undefined): Game | undefined {
   if (text === undefined) return undefined;
   try {
     return Game.fromJson(decodeJson(text));
