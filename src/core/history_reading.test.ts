@@ -12,6 +12,7 @@ import {
   openHistoryInWorker,
   restOfHeldHistory,
 } from "./history_reading";
+import type { WorkerCall } from "./history_worker";
 import { LocalStorageRepository } from "./local_storage_service";
 import { startWorkerSession } from "./off_thread";
 
@@ -112,7 +113,7 @@ describe("openHistory on a page without a worker", () => {
 });
 
 /** A worker that answers each message with what `reply` makes of it, a tick later. */
-function fakeWorker(reply: (data: unknown) => unknown) {
+function fakeWorker(reply: (call: WorkerCall) => unknown) {
   const made: FakeWorker[] = [];
   class FakeWorker extends EventTarget {
     terminated = false;
@@ -120,12 +121,15 @@ function fakeWorker(reply: (data: unknown) => unknown) {
       super();
       made.push(this);
     }
-    postMessage(data: unknown) {
+    postMessage(call: WorkerCall) {
       setTimeout(() => {
         if (this.terminated) return;
-        const value = reply(data);
+        const value = reply(call);
+        const { id } = call;
         const message =
-          value instanceof Error ? { ok: false, message: value.message } : { ok: true, value };
+          value instanceof Error
+            ? { id, ok: false, message: value.message }
+            : { id, ok: true, value };
         this.dispatchEvent(new MessageEvent("message", { data: message }));
       }, 0);
     }
@@ -143,20 +147,18 @@ describe("startWorkerSession", () => {
   });
 
   it("keeps one worker, answers each task in turn, and ends it when closed", async () => {
-    const made = fakeWorker((data) =>
-      (data as { op: string }).op === "historyRest" ? new Error("no") : data,
-    );
+    const made = fakeWorker((call) => (call.op === "historyRest" ? new Error("no") : call.args));
     const session = startWorkerSession();
     const asks = [
-      session?.ask({ op: "historyGame", index: 1 }),
-      session?.ask({ op: "historyRest" }),
-      session?.ask({ op: "historyGame", index: 2 }),
+      session?.ask("historyGame", 1),
+      session?.ask("historyRest"),
+      session?.ask("historyGame", 2),
     ];
-    await expect(asks[0]).resolves.toEqual({ op: "historyGame", index: 1 });
+    await expect(asks[0]).resolves.toEqual([1]);
     await expect(asks[1]).rejects.toThrow("no");
-    await expect(asks[2]).resolves.toEqual({ op: "historyGame", index: 2 });
+    await expect(asks[2]).resolves.toEqual([2]);
     expect(made).toHaveLength(1);
-    const pending = session?.ask({ op: "historyGame", index: 3 });
+    const pending = session?.ask("historyGame", 3);
     session?.close();
     await expect(pending).rejects.toThrow();
     expect(made[0]?.terminated).toBe(true);
@@ -178,7 +180,7 @@ describe("a game asked for after the worker that holds the history is gone", () 
   /** The history as the worker read it, with the page reading `now` once the worker fails. */
   async function viewRead(now: readonly Game[]) {
     fakeWorker((data) => {
-      if ((data as { op: string }).op !== "openHistory") return new Error("gone");
+      if (data.op !== "openHistory") return new Error("gone");
       return {
         summaries: packSummaries(
           [a, b, c].map((game) => GameSummary.of(game, "en")),
@@ -206,5 +208,43 @@ describe("a game asked for after the worker that holds the history is gone", () 
     const view = await viewRead(now);
     expect(await view.game(index)).toBe(expected);
     view.close();
+  });
+});
+
+describe("the page's calls to the app's worker", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("go to one worker, which ends once idle a while, and a later call starts one again", async () => {
+    vi.useFakeTimers();
+    const made = fakeWorker((call) => (call.op === "earlierNamesFromStore" ? ["Anna"] : undefined));
+    vi.resetModules();
+    const { inStoreWorker } = await import("./off_thread");
+    const asks = [inStoreWorker("earlierNamesFromStore"), inStoreWorker("earlierNamesFromStore")];
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(asks)).toEqual([["Anna"], ["Anna"]]);
+    expect(made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(made[0]?.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(made[0]?.terminated).toBe(true);
+    const again = inStoreWorker("earlierNamesFromStore");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await again).toEqual(["Anna"]);
+    expect(made).toHaveLength(2);
+  });
+
+  it("answer nothing, and start anew, when the worker cannot be loaded", async () => {
+    const made = fakeWorker(() => undefined);
+    vi.resetModules();
+    const { inStoreWorker } = await import("./off_thread");
+    const ask = inStoreWorker("earlierNamesFromStore");
+    made[0]?.dispatchEvent(new Event("error"));
+    expect(await ask).toBeUndefined();
+    expect(made[0]?.terminated).toBe(true);
+    void inStoreWorker("earlierNamesFromStore");
+    expect(made).toHaveLength(2);
   });
 });

@@ -110,13 +110,11 @@ export async function openHistoryInWorker(
   let overview: HistoryOverview | undefined;
   let leading: readonly GameSummary[] = [];
   try {
-    const answer = await session.ask({ op: "openHistory", localeName });
-    overview = answer as HistoryOverview | undefined;
+    overview = await session.ask("openHistory", localeName);
     if (overview?.leadingOnly === true) {
       leading = unpackSummaries(overview.summaries);
       onLeading?.(leading);
-      const rest = await session.ask({ op: "historyRest" });
-      overview = rest as HistoryOverview | undefined;
+      overview = await session.ask("historyRest");
     }
   } catch {
     overview = undefined;
@@ -140,7 +138,7 @@ export async function openHistoryInWorker(
     someUnreadable: overview.someUnreadable,
     async game(index) {
       try {
-        const json = await session.ask({ op: "historyGame", index });
+        const json = await session.ask("historyGame", index);
         return json === undefined ? undefined : Game.fromJson(json);
       } catch (error) {
         if (closed) throw error;

@@ -11,7 +11,7 @@ import {
   type PreferenceTransaction,
   setPreferenceStore,
 } from "../platform/preference_store";
-import type { StoreTask } from "./history_tasks";
+import type { WorkerCall } from "./history_worker";
 import { LocalStorageRepository } from "./local_storage_service";
 import { requestPersistentStorage } from "./persist_storage";
 import { planAttempts } from "./store_changes";
@@ -300,36 +300,43 @@ describe("changes that read the history", () => {
 
   describe("in a worker", () => {
     const database = () => createStore("nesk-board", "values");
-    let tasks: StoreTask[];
+    let tasks: WorkerCall[];
 
     /**
      * A worker: a copy of the modules of its own over the same database, as the browser's has,
      * that starts on its task only a while after it was handed over; each later one sooner.
      */
     class TestWorker {
-      readonly #listeners: ((event: { data: unknown }) => void)[] = [];
+      #listeners: ((event: { data: unknown }) => void)[] = [];
 
       addEventListener(type: string, listener: (event: { data: unknown }) => void) {
         if (type === "message") this.#listeners.push(listener);
       }
 
+      removeEventListener(_: string, listener: (event: { data: unknown }) => void) {
+        this.#listeners = this.#listeners.filter((each) => each !== listener);
+      }
+
       terminate() {}
 
-      postMessage(task: StoreTask) {
+      postMessage(task: WorkerCall) {
         tasks.push(task);
         void this.#run(structuredClone(task), 60 / tasks.length);
       }
 
-      async #run(task: StoreTask, delay: number) {
+      async #run(task: WorkerCall, delay: number) {
         await new Promise((resolve) => setTimeout(resolve, delay));
         if (task.op !== "settleEndingInStore") throw new Error(`not expected here: ${task.op}`);
         vi.resetModules();
         const own = await import("./local_storage_service");
-        const guide = task.guide === undefined ? undefined : readEndingGuideMessage(task.guide);
+        const [message] = task.args;
+        const guide = message === undefined ? undefined : readEndingGuideMessage(message);
         const value = await new own.LocalStorageRepository().settleEndingHere(guide, {
           lastingOnly: true,
         });
-        for (const listener of this.#listeners) listener({ data: { ok: true, value } });
+        for (const listener of [...this.#listeners]) {
+          listener({ data: { id: task.id, ok: true, value } });
+        }
       }
     }
 
@@ -410,8 +417,9 @@ describe("changes that read the history", () => {
       /** A worker that takes its task and never answers: the page is closed while it works. */
       class VanishingWorker {
         addEventListener() {}
+        removeEventListener() {}
         terminate() {}
-        postMessage(task: StoreTask) {
+        postMessage(task: WorkerCall) {
           tasks.push(task);
         }
       }
@@ -518,6 +526,7 @@ describe("changes that read the history", () => {
           addEventListener(type: string, listener: (event: Event) => void) {
             if (type === "error") this.#onError = listener;
           }
+          removeEventListener() {}
           terminate() {}
           postMessage() {
             setTimeout(() => this.#onError?.(new Event("error")), 0);

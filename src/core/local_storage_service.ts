@@ -145,7 +145,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   async earlierPlayerNames(): Promise<readonly string[]> {
     const prefs = await this._prefs();
     if (prefs.lasting) {
-      const names = await inStoreWorker<readonly string[]>({ op: "earlierNamesFromStore" });
+      const names = await inStoreWorker("earlierNamesFromStore");
       if (names !== undefined) return names;
     }
     return (await this.earlierPlayerNamesHere()) ?? [];
@@ -253,10 +253,10 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     const prefs = await reachable(getPreferenceStore(storeLocation));
     if (prefs === undefined) return;
     if (prefs.lasting) {
-      const done = await inStoreWorker<true>({
-        op: "settleEndingInStore",
-        guide: guide === undefined ? undefined : endingGuideMessage(guide),
-      });
+      const done = await inStoreWorker(
+        "settleEndingInStore",
+        guide === undefined ? undefined : endingGuideMessage(guide),
+      );
       if (done !== undefined) return;
     }
     await settleEndingIn(prefs, guide);
@@ -277,7 +277,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
   async exportBackup(): Promise<BackupFile> {
     const prefs = await this._prefs();
     if (prefs.lasting) {
-      const file = await inStoreWorker<Blob>({ op: "exportFromStore" });
+      const file = await inStoreWorker("exportFromStore");
       if (file !== undefined) return file;
     }
     return (await this.exportBackupHere()) ?? "";
@@ -310,7 +310,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     // A big file's text, and the history made of it, would cost the page long tasks to pass to
     // and from a worker and into the database; a worker does all of it, the write included.
     if (prefs.lasting) {
-      const result = await inStoreWorker<ImportResult>({ op: "importIntoStore", file });
+      const result = await inStoreWorker("importIntoStore", file);
       if (result !== undefined) return result;
     }
     return (await this.importBackupHere(file)) ?? { kind: "refused" };
@@ -329,11 +329,11 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     await settleEndingIn(prefs);
     return writePlanned<ImportResult>(prefs, async (stored) => {
       let historyText = stored.historyText;
-      let plan: ImportPlan = await runOffThread({ op: "import", file, historyText });
+      let plan: ImportPlan = await runOffThread("planImport", file, historyText);
       const setAside = plan.kind === "unreadableHistory";
       if (setAside) {
         historyText = encodeJson((decodeHistory(historyText).games ?? []).map((g) => g.toJson()));
-        plan = await runOffThread({ op: "import", file, historyText });
+        plan = await runOffThread("planImport", file, historyText);
       }
       if (plan.kind === "unreadableFile") return { result: { kind: "unreadable" } };
       if (plan.kind !== "add") return { result: { kind: "refused" } };
@@ -354,7 +354,7 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     if (prefs === undefined) return "refused";
     if (prefs.lasting) {
       const targetText = encodeJson(game.toJson());
-      const result = await inStoreWorker<DeleteResult>({ op: "deleteFromStore", targetText });
+      const result = await inStoreWorker("deleteFromStore", targetText);
       if (result !== undefined) return result;
     }
     return (await this.removeFromHistoryHere(game)) ?? "refused";
@@ -376,12 +376,12 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     if (lastingOnly && !prefs.lasting) return undefined;
     await settleEndingIn(prefs);
     return writePlanned<DeleteResult>(prefs, async (stored) => {
-      const plan = await runOffThread({
-        op: "delete",
-        targetText: encodeJson(game.toJson()),
-        historyText: stored.historyText,
-        currentText: stored.currentText,
-      });
+      const plan = await runOffThread(
+        "planDelete",
+        encodeJson(game.toJson()),
+        stored.historyText,
+        stored.currentText,
+      );
       if (plan.kind === "missing") return { result: "missing" };
       if (plan.kind !== "delete") return { result: "refused" };
       return {
