@@ -242,12 +242,14 @@ for (const locale of ["de-DE", "en-US"]) {
         readonly fits: boolean;
         made(after: Game, newer: Game, line: number): boolean;
       }
+      // Small points, each round's closer the lowest: the game stays far from its total, which
+      // would end it, and a change to an ended game is rightly not made.
       const secondAddsRound = async (trial: number) =>
-        saveRound(second, t, ["0", "3", String(trial + 1)]);
+        saveRound(second, t, ["0", String(trial % 2), "1"]);
       const cases = (trial: number): readonly Case[] => [
         {
           what: "a round",
-          open: () => enterRound(first, t, 1, ["7", "0", "5"]),
+          open: () => enterRound(first, t, 1, ["1", "0", "1"]),
           meanwhile: () => secondAddsRound(trial),
           fits: true,
           made: (after, newer) =>
@@ -255,22 +257,22 @@ for (const locale of ["de-DE", "en-US"]) {
         },
         {
           what: "a correction of a cell the other page left as it was",
-          open: (line) => correction(first, "Ida", line, "9"),
+          open: (line) => correction(first, "Ida", line, "4"),
           meanwhile: () => secondAddsRound(trial),
           fits: true,
           made: (after, newer, line) =>
-            [9, 14].includes(pointsOf(after, "Ida", line) ?? -1) &&
+            [4, 9].includes(pointsOf(after, "Ida", line) ?? -1) &&
             roundCount(after) === roundCount(newer),
         },
         {
           what: "a correction of a cell the other page corrected",
-          open: (line) => correction(first, "Jan", line, "8"),
+          open: (line) => correction(first, "Jan", line, "3"),
           meanwhile: async (line) => {
-            await (await correction(second, "Jan", line, "6")).click();
+            await (await correction(second, "Jan", line, "2")).click();
             await expect(second.getByRole("dialog")).toHaveCount(0);
           },
           fits: false,
-          made: (after, _, line) => [8, 13].includes(pointsOf(after, "Jan", line) ?? -1),
+          made: (after, _, line) => [3, 8].includes(pointsOf(after, "Jan", line) ?? -1),
         },
         {
           what: "a take-back of the line the other page left last",
@@ -280,7 +282,7 @@ for (const locale of ["de-DE", "en-US"]) {
             return first.getByRole("button", { name: t.takeBackYes });
           },
           meanwhile: async () => {
-            await (await correction(second, "Kai", 1, String(trial + 20))).click();
+            await (await correction(second, "Kai", 1, String(4 + (trial % 3)))).click();
             await expect(second.getByRole("dialog")).toHaveCount(0);
           },
           fits: true,
