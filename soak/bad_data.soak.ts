@@ -234,7 +234,10 @@ test.describe("hostile names in an imported file", () => {
       await expect(page.getByRole("status")).toHaveText(noNewGames[language], { timeout: 60_000 });
       expect(await names()).toEqual(expected);
       await page.getByRole("article").first().getByRole("button").click();
-      await expect(page.getByText("n".repeat(99), { exact: true }).first()).toBeVisible();
+      // The past game over the history, whose card holds the same name hidden beneath it.
+      await expect(
+        page.getByText("n".repeat(99), { exact: true }).filter({ visible: true }).first(),
+      ).toBeVisible();
       expect(errors).toEqual([]);
       await page.context().close();
     });
