@@ -71,7 +71,7 @@ export function Navigator(props: {
   stack.onGenerateRoute = props.onGenerateRoute;
   stack.redraw = () => {
     // Every change of the stack opens or closes a page or dialog.
-    // off
+    presses.shieldLastPress();
     redraw(undefined);
   };
   // Attached while rendering, so code outside the tree finds the navigator from the first frame.
