@@ -275,6 +275,8 @@ const lastPresses = new WeakMap<Page, { at: number; x: number; y: number }>();
  */
 export async function tap(locator: Locator, { double = false } = {}): Promise<void> {
   const page = locator.page();
+  // Where the control stands once it stands still: a dialog that opens moves it at first.
+  await locator.click({ trial: true });
   const box = await locator.boundingBox();
   if (box !== null) {
     const x = box.x + box.width / 2;
@@ -284,9 +286,12 @@ export async function tap(locator: Locator, { double = false } = {}): Promise<vo
       const wait = last.at + doubleTapPressSpan - Date.now();
       if (wait > 0) await page.waitForTimeout(wait);
     }
-    lastPresses.set(page, { at: Date.now(), x, y });
   }
   await (double ? locator.dblclick() : locator.click());
+  // Once the tap is done: its press came no later than this.
+  if (box !== null) {
+    lastPresses.set(page, { at: Date.now(), x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  }
 }
 
 /** Settles after the page has drawn twice: what a step started has had its chance to show. */

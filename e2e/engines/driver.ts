@@ -2,6 +2,7 @@
 import { mkdir } from "node:fs/promises";
 import { dirname } from "node:path";
 import { expect } from "vitest";
+import { doubleTapPressSpan, doubleTapSlop } from "../../src/platform/double_tap";
 import type { Found, Query } from "./page_script";
 
 export type Language = "de" | "en";
@@ -61,12 +62,25 @@ export class Steps {
     readonly language: Language,
   ) {}
 
-  /** Taps the one control `q` finds once it is there, visible, enabled and not covered. */
+  #lastTap: { at: number; x: number; y: number } | undefined;
+
+  /**
+   * Taps the one control `q` finds once it is there, visible, enabled and not covered. Near the
+   * spot of the tap before, it waits as a player does who sees what that tap opened: sooner, the
+   * app takes it for the rest of a double tap and keeps it from what appeared under it.
+   */
   async tap(q: Query): Promise<void> {
     const point = await this.retry(() =>
       this.driver.run<{ x: number; y: number }>("return pageTapPoint(arg);", q),
     );
+    const last = this.#lastTap;
+    if (last !== undefined && Math.hypot(point.x - last.x, point.y - last.y) <= doubleTapSlop) {
+      const wait = last.at + doubleTapPressSpan - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
     await this.driver.tapAt(point);
+    // Once the tap is done: its press came no later than this.
+    this.#lastTap = { at: Date.now(), ...point };
   }
 
   /** Taps the field, selects what it holds and types `text` over it. */
