@@ -230,9 +230,11 @@ export function playEverywhere(launch: Launch, language: Language): void {
         if (name === undefined) return "no worker fetched";
         return new Promise((answered) => {
           const worker = new Worker(name, { type: "module" });
-          worker.onerror = () => answered("no worker started");
-          worker.onmessage = () => { worker.terminate(); answered("answered"); };
-          worker.postMessage(null);
+          const done = (answer) => { worker.terminate(); answered(answer); };
+          worker.onerror = () => done("no worker started");
+          worker.onmessage = (event) => done(event.data?.id === 1 ? "answered" : "answered wrongly");
+          setTimeout(() => done("no answer"), 5000);
+          worker.postMessage({ id: 1, op: "earlierNamesFromStore", args: [] });
         });`,
         "answered",
       );
