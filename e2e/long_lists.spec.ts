@@ -1,7 +1,7 @@
 // A long game and a long history draw only what is on screen; scrolled to their ends they
 // still show every line and card there.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openMenu, playRound, screenshot, textsOf } from "./support";
+import { openMenu, playRound, screenshot, storeValues, textsOf } from "./support";
 
 const names = ["Anna", "Ben", "Cleo", "Dan"];
 
@@ -25,27 +25,6 @@ const rules = {
   precisionLanding: true,
 };
 
-/** Puts stored texts where the app keeps them, before the app first reads them. */
-async function store(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open("nesk-board");
-      request.onupgradeneeded = () => request.result.createObjectStore("values");
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction("values", "readwrite");
-      for (const [key, value] of Object.entries(values)) {
-        tx.objectStore("values").put(JSON.stringify(value), key);
-      }
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, values);
-}
-
 /**
  * Scrolls the box to its end until `last` is on screen: the room of what is not drawn is an
  * estimate until the end itself is drawn, so the end may move once it is.
@@ -65,7 +44,7 @@ test("a game of 80 rounds shows its last lines when scrolled down, and a new one
 }, testInfo) => {
   const t = textsOf(testInfo.project.name);
   await page.goto("./");
-  await store(page, {
+  await storeValues(page, {
     game: {
       id: null,
       startedAt: "2026-12-20T20:15:30.000",
@@ -108,7 +87,7 @@ test("a history of 90 games shows its last card when scrolled down", async ({ pa
     ),
     ruleSet: rules,
   }));
-  await store(page, { game_list: games });
+  await storeValues(page, { game_list: games });
   await openMenu(page, t);
   await page.getByRole("button", { name: t.gameHistory }).tap();
   const cards = page.getByRole("article");
