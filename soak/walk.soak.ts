@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { limitPlayerName } from "../src/domain/player/player_name";
 import {
   appUrl,
   backAction,
@@ -151,9 +152,19 @@ async function step(page: Page, t: Texts, screen: Screen): Promise<readonly Scre
         await backAction(page);
         return ["amount"];
       }
-      lastAction = "button(t.startButton).click()";
+      // Two fields that hand in the same name keep the set-up on this face; only then.
+      const handedIn = (
+        await fields.evaluateAll((inputs) =>
+          inputs.map((input) => {
+            const field = input as HTMLInputElement;
+            return field.value === "" ? field.defaultValue : field.value;
+          }),
+        )
+      ).map(limitPlayerName);
+      const repeated = new Set(handedIn).size < handedIn.length;
+      lastAction = `button(t.startButton).click() with the names ${JSON.stringify(handedIn)}`;
       await tap(button(t.startButton));
-      return ["sheet"];
+      return repeated ? ["names"] : ["sheet"];
     }
     case "sheet":
       if (roll < 0.85) {
