@@ -281,6 +281,7 @@ for (const locale of ["de-DE", "en-US"]) {
       injected: 0,
       missed: 0,
       finished: 0,
+      sameNames: 0,
     };
     const problems: string[] = [];
     page.on("pageerror", (error) => {
@@ -318,6 +319,10 @@ for (const locale of ["de-DE", "en-US"]) {
         next.screen = (await arrive(page, t, ["menu"])).screen;
       }
       if (screen === "end" && next.screen === "menu") counts.finished++;
+      // Starts refused for a name handed in twice, as expected.
+      if (lastAction.startsWith("button(t.startButton)") && next.screen === "names") {
+        counts.sameNames++;
+      }
       screen = next.screen;
 
       if (counts.steps % 100 === 0) {
