@@ -5,6 +5,8 @@ import {
   backAction,
   enterRound,
   moreTexts,
+  readState,
+  roundCount,
   setUpGame,
   startGameButton,
   type Texts,
@@ -134,6 +136,14 @@ test.describe("writes refused", () => {
         (window as Soak).soakRefuse = false;
       });
       await playRound(page, t, ["0", "3"]);
+      // The save is written after the dialog has gone: refusing again before it is stored would
+      // refuse it too.
+      await expect
+        .poll(async () => {
+          const { current } = await readState(page);
+          return typeof current === "object" ? roundCount(current) : 0;
+        })
+        .toBe(3);
       await page.evaluate(() => {
         (window as Soak).soakRefuse = true;
       });
