@@ -3,6 +3,7 @@ import { useState } from "preact/hooks";
 import type { Player } from "../../domain/player/player";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { useBuildContext } from "../../platform/build_context";
+import { feltButtonClass } from "./felt_button_style";
 import { DealerCard } from "./title_cell";
 import { leadingNames } from "./winners";
 import "./standings_view.css";
@@ -95,13 +96,13 @@ export function StandingsView(props: StandingsProps & { close: () => void }): VN
       <div class="standings__actions">
         <button
           type="button"
-          class="standings__action"
+          class={feltButtonClass}
           aria-pressed={turned}
           onClick={() => setTurned(!turned)}
         >
           {texts.turnAround}
         </button>
-        <button type="button" class="standings__action" onClick={close}>
+        <button type="button" class={feltButtonClass} onClick={close}>
           {texts.close}
         </button>
       </div>

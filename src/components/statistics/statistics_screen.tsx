@@ -15,6 +15,7 @@ import { useBackHandler } from "../../platform/navigator";
 import { useWakeLock } from "../../platform/wake_lock";
 import { AddIcon } from "../main_menu/icons";
 import { PlayAgainArguments } from "../main_menu/play_again_arguments";
+import { feltButtonClass } from "./felt_button_style";
 import { rulesCaption } from "./rules_caption";
 import { buildRounds, ScoreTable } from "./score_table";
 import { StandingsButton } from "./standings_view";
@@ -141,7 +142,7 @@ export function StatisticsScreenContent() {
       {winners.length > 0 && (
         <button
           type="button"
-          class="statistics-screen__play-again"
+          class={`${feltButtonClass} statistics-screen__play-again`}
           {...belowMessages}
           onClick={() => {
             const seats = state.seats?.seats ?? players.map((player) => player.name);
