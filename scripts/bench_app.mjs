@@ -383,6 +383,31 @@ const dialogButton = (page, text) =>
     hasText: new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`),
   });
 
+/**
+ * The last line's rightmost result that the sheet shows whole: a player taps what is in view,
+ * where the last one drawn may lie beyond the screen's edge, and a tap on it would first
+ * scroll the sheet sideways.
+ */
+async function lastResultInView(page) {
+  const index = await page.evaluate(() => {
+    const scroll = document.querySelector(".statistics-screen__scroll");
+    const cells = Array.from(document.querySelectorAll(".nesk-data-cell__tap"));
+    const last = cells.at(-1)?.closest("tr");
+    if (scroll === null || last === undefined || last === null) return -1;
+    const view = scroll.getBoundingClientRect();
+    let found = -1;
+    for (const [i, cell] of cells.entries()) {
+      const box = cell.getBoundingClientRect();
+      if (cell.closest("tr") === last && box.left >= view.left && box.right <= view.right) {
+        found = i;
+      }
+    }
+    return found;
+  });
+  if (index < 0) throw new Error("no result of the last line is in view");
+  return page.locator(".nesk-data-cell__tap").nth(index);
+}
+
 async function resumeOnce(page, players, rounds) {
   await seedAndOpen(page, { game: `game-${players}-${rounds}` });
   await button(page, en.startGame).tap();
@@ -485,7 +510,7 @@ async function sheet(players, rounds) {
   // A result corrected, the chart looked at, the last round taken back.
   for (let i = 0; i < runs; i++) {
     await toEnd();
-    const cell = page.locator(".nesk-data-cell__tap").last();
+    const cell = await lastResultInView(page);
     await note(
       "correct",
       await tapAndTime(page, cell, { selector: "dialog[open] .result-correction__field" }),
