@@ -82,3 +82,78 @@ describe("ScoreTable", () => {
     expect(Number.parseFloat(spacer?.style.height ?? "0")).toBeGreaterThan(200 * 30);
   });
 });
+
+describe("ScoreTable lines kept as drawn", () => {
+  const game = (points: number[][], names = ["A", "B", "C"]) =>
+    names.map(
+      (name, column) =>
+        new Player({
+          name,
+          rounds: (points[column] ?? []).map(
+            (p, i) => new Round({ round: i + 1, points: p, hasPenaltyPoints: false }),
+          ),
+        }),
+    );
+  const before = game([
+    [1, 2],
+    [3, 4],
+    [5, 6],
+  ]);
+  const lines = (container: Element) =>
+    Array.from(container.querySelectorAll("tbody tr"), (row) =>
+      Array.from(row.children, (cell) =>
+        cell.classList.contains("nesk-data-cell--divided")
+          ? `${cell.textContent}|`
+          : (cell.textContent ?? ""),
+      ).join(" "),
+    );
+
+  // Each change reaches the lines it touches, whatever the line draws as it was.
+  it.each([
+    [
+      "a result corrected",
+      game([
+        [1, 2],
+        [3, 9],
+        [5, 6],
+      ]),
+      ["1.) 1| 3| 5", "2.) 2| 9| 6"],
+    ],
+    [
+      "the columns moved",
+      [before[2], before[0], before[1]] as Player[],
+      ["1.) 5| 1| 3", "2.) 6| 2| 4"],
+    ],
+    ["a round taken back", game([[1], [3], [5]]), ["1.) 1| 3| 5"]],
+    [
+      // The first column comes to equal the last: a line unchanged itself loses its divider.
+      "the first column's player came to equal the last",
+      game(
+        [
+          [5, 6],
+          [3, 4],
+          [5, 6],
+        ],
+        ["A", "B", "A"],
+      ),
+      ["1.) 5 3| 5", "2.) 6 4| 6"],
+      game(
+        [
+          [5, 6],
+          [3, 4],
+          [5, 7],
+        ],
+        ["A", "B", "A"],
+      ),
+    ],
+  ])("%s", (_, after, expected, first = before) => {
+    const table = (players: readonly Player[]) => (
+      <Localizations locale={new Locale("en")} delegates={[AppLocalizations.delegate]}>
+        <ScoreTable players={players} columnWidth={80} />
+      </Localizations>
+    );
+    const { container, rerender } = render(table(first));
+    rerender(table(after));
+    expect(lines(container)).toEqual(expected);
+  });
+});

@@ -1,7 +1,9 @@
 import type { ComponentChild, RefObject, VNode } from "preact";
 import { useRef } from "preact/hooks";
 import type { Player } from "../../domain/player/player";
+import type { Round } from "../../domain/round/round";
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { memo } from "../../platform/memo";
 import {
   useVisibleColumns,
   useVisibleRange,
@@ -166,35 +168,93 @@ export function buildRounds(
 ): ComponentChild[] {
   const first = players[0];
   if (first === undefined) return [];
-  const keys = columnKeys(players);
+  const keys = columnKeys(players).slice(columns.start, columns.end);
   const drawn = players.slice(columns.start, columns.end);
+  const lastFlags = drawn.map((_, index) => isLast[columns.start + index] === true);
   return first.rounds.slice(from, to).map((firstRound, index) => {
     const i = from + index;
     return (
-      <tr key={i}>
-        <RoundIndicator roundNumber={firstRound.round} />
-        <ColumnSpacer width={columns.before} />
-        {drawn.map((player, drawnIndex) => {
-          const column = columns.start + drawnIndex;
-          const round = player.rounds[i];
-          const isLastColumn = isLast[column] === true;
-          // A stored game read back with a round missing keeps its columns in line.
-          return round === undefined ? (
-            <td
-              key={keys[column]}
-              class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
-            />
-          ) : (
-            <NeskDataCell
-              key={keys[column]}
-              round={round}
-              isLastColumn={isLastColumn}
-              correction={onCorrect && { column, line: i, onTap: onCorrect }}
-            />
-          );
-        })}
-        <ColumnSpacer width={columns.after} />
-      </tr>
+      <RoundLine
+        key={i}
+        line={i}
+        roundNumber={firstRound.round}
+        rounds={drawn.map((player) => player.rounds[i])}
+        keys={keys}
+        lastFlags={lastFlags}
+        firstColumn={columns.start}
+        before={columns.before}
+        after={columns.after}
+        onCorrect={onCorrect}
+      />
     );
   });
 }
+
+interface RoundLineProps {
+  readonly line: number;
+  readonly roundNumber: number;
+  /** The drawn players' rounds of this line, left to right. */
+  readonly rounds: readonly (Round | undefined)[];
+  readonly keys: readonly string[];
+  readonly lastFlags: readonly boolean[];
+  /** The column of the first drawn player. */
+  readonly firstColumn: number;
+  readonly before: number;
+  readonly after: number;
+  readonly onCorrect: ((column: number, line: number) => void) | undefined;
+}
+
+function RoundLineView(props: RoundLineProps) {
+  const { line, rounds, keys, lastFlags, firstColumn, onCorrect } = props;
+  return (
+    <tr>
+      <RoundIndicator roundNumber={props.roundNumber} />
+      <ColumnSpacer width={props.before} />
+      {rounds.map((round, drawnIndex) => {
+        const column = firstColumn + drawnIndex;
+        const isLastColumn = lastFlags[drawnIndex] === true;
+        // A stored game read back with a round missing keeps its columns in line.
+        return round === undefined ? (
+          <td
+            key={keys[drawnIndex]}
+            class={isLastColumn ? "nesk-data-cell" : "nesk-data-cell nesk-data-cell--divided"}
+          />
+        ) : (
+          <NeskDataCell
+            key={keys[drawnIndex]}
+            round={round}
+            isLastColumn={isLastColumn}
+            correction={onCorrect && { column, line, onTap: onCorrect }}
+          />
+        );
+      })}
+      <ColumnSpacer width={props.after} />
+    </tr>
+  );
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  return a.length === b.length && a.every((item, i) => same(item, b[i] as T));
+}
+
+const sameRound = (a: Round | undefined, b: Round | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.equals(b));
+
+/**
+ * One line of the sheet. A line whose rounds, columns and order are unchanged is not drawn
+ * again: a saved round, a correction or a round taken back draws the lines it changes, not
+ * every line in view.
+ */
+const RoundLine = memo(
+  RoundLineView,
+  (previous, next) =>
+    previous.line === next.line &&
+    previous.roundNumber === next.roundNumber &&
+    previous.firstColumn === next.firstColumn &&
+    previous.before === next.before &&
+    previous.after === next.after &&
+    previous.onCorrect === next.onCorrect &&
+    sameItems(previous.keys, next.keys, (a, b) => a === b) &&
+    sameItems(previous.lastFlags, next.lastFlags, (a, b) => a === b) &&
+    sameItems(previous.rounds, next.rounds, sameRound),
+);
