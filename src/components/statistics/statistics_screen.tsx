@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { app } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import type { GameSeats } from "../../domain/game/game_seats";
@@ -109,6 +109,7 @@ export function StatisticsScreenContent() {
   }, [state.winners, context, texts]);
 
   const { players, winners } = state;
+  const dealer = useDealerShown(state.seats?.nextDealer, players[0]?.rounds.length ?? 0);
   const scroller = useRef<HTMLElement>(null);
   const screenRef = useRef<HTMLElement>(null);
   const columnWidth = usePlayerColumnWidth(screenRef, scroller, players.length);
@@ -131,7 +132,7 @@ export function StatisticsScreenContent() {
             players={players}
             winners={winners}
             caption={rulesCaption(state.ruleSet, texts)}
-            dealer={state.seats?.nextDealer}
+            dealer={dealer}
             onNameTap={moveDeal}
             onCorrect={correct}
             columnWidth={columnWidth}
@@ -193,3 +194,29 @@ export function StatisticsScreenContent() {
 }
 
 StatisticsScreenContent.buildRounds = buildRounds;
+
+/**
+ * The dealer as the heads show it. A round saved or taken back passes the deal in the same
+ * change, and the card moving refits the two names beside it: the lines are drawn in the task
+ * of the tap, and the card moves in a task after that frame. A deal moved alone moves at once.
+ */
+function useDealerShown(dealer: string | undefined, lines: number): string | undefined {
+  const drawn = useRef({ dealer, lines });
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const before = drawn.current;
+  const shown = before.lines !== lines && before.dealer !== dealer ? before.dealer : dealer;
+  useLayoutEffect(() => {
+    drawn.current = { dealer: shown, lines };
+    if (shown === dealer) return;
+    // After the frame that shows the lines.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(redraw, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  });
+  return shown;
+}
