@@ -6,15 +6,12 @@ import { defaultRules } from "../domain/rule_set/rule_set";
 import { DateTime } from "../platform/date_time";
 import { encodeJson } from "../platform/json";
 import { MemoryPreferenceStore, setPreferenceStore } from "../platform/preference_store";
-import {
-  heldGame,
-  openHeldHistory,
-  openHistoryInWorker,
-  restOfHeldHistory,
-} from "./history_reading";
-import type { WorkerCall } from "./history_worker";
+import { HeldHistory, readHistoryInSteps } from "./held_history";
+import { openHistoryView } from "./history_reading";
 import { LocalStorageRepository } from "./local_storage_service";
-import { startWorkerSession } from "./off_thread";
+import { startSession } from "./off_thread";
+import { answerCall, storeOperations, type WorkerCall } from "./store_operations";
+import { fakeWorker, notLasting } from "./worker_test_support";
 
 vi.mock("./persist_storage", () => ({ requestPersistentStorage: vi.fn(async () => {}) }));
 
@@ -48,7 +45,7 @@ describe("readHistoryInSteps", () => {
     const games = history(8);
     const text = `[${encodeJson(games[0]?.toJson())},${bad},${textOf(games.slice(1)).slice(1)}`;
     useStore({ game_list: text });
-    const steps = await repository.readHistoryInSteps(3);
+    const steps = await readHistoryInSteps(store, 3);
     expect(steps?.leading).toEqual(games.slice(0, 2));
     // Nothing is kept aside before the whole is read.
     expect(store.peek("game_list_unreadable")).toBeUndefined();
@@ -62,40 +59,74 @@ describe("readHistoryInSteps", () => {
     ["a text that is not a list", "{}"],
   ])("takes no first step for %s", async (_case, text) => {
     useStore(text === undefined ? {} : { game_list: text });
-    const steps = await repository.readHistoryInSteps(3);
-    expect(steps?.leading).toBeUndefined();
-    expect(await steps?.whole()).toEqual(await repository.readHistory());
-  });
-
-  it("answers nothing where the store keeps nothing lasting, when asked so", async () => {
-    setPreferenceStore(new MemoryPreferenceStore({}, { lasting: false }));
-    expect(await repository.readHistoryInSteps(3, { lastingOnly: true })).toBeUndefined();
+    const steps = await readHistoryInSteps(store, 3);
+    expect(steps.leading).toBeUndefined();
+    expect(await steps.whole()).toEqual(await repository.readHistory());
   });
 });
 
-describe("the history kept by a worker", () => {
+describe("the history kept for the history screen", () => {
   it("answers a long history's first cards, then the whole, and a game by its place", async () => {
     const games = history(30);
     useStore({ game_list: textOf(games) });
-    const first = await openHeldHistory(repository, "de");
-    expect(first?.leadingOnly).toBe(true);
-    expect(first?.records).toEqual([]);
-    const whole = await restOfHeldHistory();
+    const held = new HeldHistory();
+    const first = await held.open(store, "de");
+    expect(first.leadingOnly).toBe(true);
+    expect(first.records).toEqual([]);
+    const whole = await held.rest();
     expect(whole?.leadingOnly).toBe(false);
     expect(whole?.records[0]).toMatchObject({ name: "Anna", gamesPlayed: 30 });
-    expect(Game.fromJson(await heldGame(29))).toEqual(games[29]);
-    expect(await heldGame(30)).toBeUndefined();
+    expect(Game.fromJson(await held.game(29))).toEqual(games[29]);
+    expect(await held.game(30)).toBeUndefined();
   });
 
   it("answers a short history whole at once", async () => {
     useStore({ game_list: textOf(history(2)) });
-    expect((await openHeldHistory(repository, "en"))?.leadingOnly).toBe(false);
+    expect((await new HeldHistory().open(store, "en")).leadingOnly).toBe(false);
   });
 
-  it("answers nothing where its store keeps nothing lasting", async () => {
-    setPreferenceStore(new MemoryPreferenceStore({}, { lasting: false }));
-    expect(await openHeldHistory(repository, "en")).toBeUndefined();
-    expect(await restOfHeldHistory()).toBeUndefined();
+  it("is each table's own: a second table holds nothing of the first's", async () => {
+    useStore({ game_list: textOf(history(2)) });
+    const [one, other] = [storeOperations(), storeOperations()] as const;
+    await one.openHistory("en");
+    expect(await one.historyGame(1)).toEqual(history(2)[1]?.toJson());
+    expect(await other.historyGame(1)).toBeUndefined();
+  });
+});
+
+describe("a worker's answer", () => {
+  const call = (op: "earlierNamesFromStore" | "planDelete"): WorkerCall =>
+    op === "planDelete"
+      ? { id: 7, op, args: [encodeJson(game(1, "Anna").toJson()), undefined, undefined] }
+      : { id: 7, op, args: [] };
+
+  it.each([
+    [
+      "does an operation on the history where its store lasts",
+      true,
+      "earlierNamesFromStore",
+      "done",
+    ],
+    [
+      "leaves it to the page where its store does not last",
+      false,
+      "earlierNamesFromStore",
+      "notLasting",
+    ],
+    ["does a task, which touches no store, wherever it is asked", false, "planDelete", "done"],
+  ] as const)("%s", async (_case, lasting, op, kind) => {
+    setPreferenceStore(new MemoryPreferenceStore({ game_list: textOf(history(1)) }, { lasting }));
+    expect(await answerCall(storeOperations(), call(op))).toMatchObject({ id: 7, kind });
+  });
+
+  it("tells the failure of an operation, with its message", async () => {
+    useStore({});
+    const wrong: WorkerCall = { id: 8, op: "deleteFromStore", args: ["not json"] };
+    expect(await answerCall(storeOperations(), wrong)).toMatchObject({
+      id: 8,
+      kind: "failed",
+      message: expect.stringMatching(/./),
+    });
   });
 });
 
@@ -112,65 +143,64 @@ describe("openHistory on a page without a worker", () => {
   });
 });
 
-/** A worker that answers each message with what `reply` makes of it, a tick later. */
-function fakeWorker(reply: (call: WorkerCall) => unknown) {
-  const made: FakeWorker[] = [];
-  class FakeWorker extends EventTarget {
-    terminated = false;
-    constructor() {
-      super();
-      made.push(this);
-    }
-    postMessage(call: WorkerCall) {
-      setTimeout(() => {
-        if (this.terminated) return;
-        const value = reply(call);
-        const { id } = call;
-        const message =
-          value instanceof Error
-            ? { id, ok: false, message: value.message }
-            : { id, ok: true, value };
-        this.dispatchEvent(new MessageEvent("message", { data: message }));
-      }, 0);
-    }
-    terminate() {
-      this.terminated = true;
-    }
-  }
-  vi.stubGlobal("Worker", FakeWorker);
+/** The page's store keeps the same history only in memory. */
+function storeKeptInPage<T>(made: T): T {
+  setPreferenceStore(
+    new MemoryPreferenceStore({ game_list: textOf(history(3)) }, { lasting: false }),
+  );
   return made;
 }
 
-describe("startWorkerSession", () => {
+describe("startSession", () => {
+  beforeEach(() => useStore({ game_list: textOf(history(3)) }));
+
   afterEach(() => {
     vi.unstubAllGlobals();
   });
 
   it("keeps one worker, answers each task in turn, and ends it when closed", async () => {
     const made = fakeWorker((call) => (call.op === "historyRest" ? new Error("no") : call.args));
-    const session = startWorkerSession();
+    const session = startSession();
     const asks = [
-      session?.ask("historyGame", 1),
-      session?.ask("historyRest"),
-      session?.ask("historyGame", 2),
+      session.ask("historyGame", 1),
+      session.ask("historyRest"),
+      session.ask("historyGame", 2),
     ];
     await expect(asks[0]).resolves.toEqual([1]);
     await expect(asks[1]).rejects.toThrow("no");
     await expect(asks[2]).resolves.toEqual([2]);
     expect(made).toHaveLength(1);
-    const pending = session?.ask("historyGame", 3);
-    session?.close();
+    const pending = session.ask("historyGame", 3);
+    session.close();
     await expect(pending).rejects.toThrow();
     expect(made[0]?.terminated).toBe(true);
   });
 
-  it("starts none where there is no Worker", () => {
-    vi.stubGlobal("Worker", undefined);
-    expect(startWorkerSession()).toBeUndefined();
+  it.each([
+    [
+      "there is no Worker",
+      () => {
+        vi.stubGlobal("Worker", undefined);
+        return [];
+      },
+      0,
+    ],
+    ["the worker's store does not last", () => fakeWorker(() => notLasting), 1],
+    ["the page's store does not last", () => storeKeptInPage(fakeWorker(() => "worker")), 0],
+  ])("does the session's work on the page where %s", async (_case, arrange, workers) => {
+    const made = arrange();
+    const session = startSession();
+    expect((await session.ask("openHistory", "en")).leadingOnly).toBe(false);
+    expect(Game.fromJson(await session.ask("historyGame", 2))).toEqual(history(3)[2]);
+    expect(made).toHaveLength(workers);
+    expect(made.every((worker) => worker.terminated)).toBe(true);
+    session.close();
   });
 });
 
 describe("a game asked for after the worker that holds the history is gone", () => {
+  beforeEach(() => useStore({}));
+
   afterEach(() => {
     vi.unstubAllGlobals();
   });
@@ -191,12 +221,7 @@ describe("a game asked for after the worker that holds the history is gone", () 
         leadingOnly: false,
       };
     });
-    const view = await openHistoryInWorker(
-      async () => ({ games: now, someUnreadable: false }),
-      "en",
-    );
-    if (view === undefined) throw new Error("no view");
-    return view;
+    return openHistoryView(async () => ({ games: now, someUnreadable: false }), "en");
   }
 
   it.each([
@@ -208,43 +233,5 @@ describe("a game asked for after the worker that holds the history is gone", () 
     const view = await viewRead(now);
     expect(await view.game(index)).toBe(expected);
     view.close();
-  });
-});
-
-describe("the page's calls to the app's worker", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it("go to one worker, which ends once idle a while, and a later call starts one again", async () => {
-    vi.useFakeTimers();
-    const made = fakeWorker((call) => (call.op === "earlierNamesFromStore" ? ["Anna"] : undefined));
-    vi.resetModules();
-    const { inStoreWorker } = await import("./off_thread");
-    const asks = [inStoreWorker("earlierNamesFromStore"), inStoreWorker("earlierNamesFromStore")];
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await Promise.all(asks)).toEqual([["Anna"], ["Anna"]]);
-    expect(made).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(9_000);
-    expect(made[0]?.terminated).toBe(false);
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(made[0]?.terminated).toBe(true);
-    const again = inStoreWorker("earlierNamesFromStore");
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await again).toEqual(["Anna"]);
-    expect(made).toHaveLength(2);
-  });
-
-  it("answer nothing, and start anew, when the worker cannot be loaded", async () => {
-    const made = fakeWorker(() => undefined);
-    vi.resetModules();
-    const { inStoreWorker } = await import("./off_thread");
-    const ask = inStoreWorker("earlierNamesFromStore");
-    made[0]?.dispatchEvent(new Event("error"));
-    expect(await ask).toBeUndefined();
-    expect(made[0]?.terminated).toBe(true);
-    void inStoreWorker("earlierNamesFromStore");
-    expect(made).toHaveLength(2);
   });
 });

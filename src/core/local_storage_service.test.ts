@@ -1,6 +1,6 @@
 import { clear, createStore, get, set } from "idb-keyval";
 import { Game } from "../domain/game/game";
-import { type GameChange, readEndingGuideMessage } from "../domain/game/game_changes";
+import type { GameChange } from "../domain/game/game_changes";
 import { Player } from "../domain/player/player";
 import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
@@ -11,10 +11,10 @@ import {
   type PreferenceTransaction,
   setPreferenceStore,
 } from "../platform/preference_store";
-import type { WorkerCall } from "./history_worker";
 import { LocalStorageRepository } from "./local_storage_service";
 import { requestPersistentStorage } from "./persist_storage";
 import { planAttempts } from "./store_changes";
+import type { WorkerCall } from "./store_operations";
 
 vi.mock("./persist_storage", () => ({ requestPersistentStorage: vi.fn(async () => {}) }));
 
@@ -328,14 +328,10 @@ describe("changes that read the history", () => {
         await new Promise((resolve) => setTimeout(resolve, delay));
         if (task.op !== "settleEndingInStore") throw new Error(`not expected here: ${task.op}`);
         vi.resetModules();
-        const own = await import("./local_storage_service");
-        const [message] = task.args;
-        const guide = message === undefined ? undefined : readEndingGuideMessage(message);
-        const value = await new own.LocalStorageRepository().settleEndingHere(guide, {
-          lastingOnly: true,
-        });
+        const own = await import("./store_operations");
+        const reply = await own.answerCall(own.storeOperations(), task);
         for (const listener of [...this.#listeners]) {
-          listener({ data: { id: task.id, ok: true, value } });
+          listener({ data: reply });
         }
       }
     }
@@ -486,7 +482,7 @@ describe("changes that read the history", () => {
           database(),
         );
         const file = await page.exportBackup();
-        expect(typeof file === "string" ? file : "").toContain(
+        expect(typeof file === "string" ? file : await file.text()).toContain(
           '"finishedAt":"2024-05-02T22:00:00.000"',
         );
 

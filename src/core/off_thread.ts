@@ -1,18 +1,21 @@
+import { getPreferenceStore } from "../platform/preference_store";
 import { writerName } from "../platform/store_writes";
-import type { HistoryTaskAnswer, HistoryTaskArguments, HistoryTaskName } from "./history_tasks";
-import type { WorkerOperations } from "./history_worker";
+import { lasts } from "./store_changes";
+import type {
+  OperationAnswer,
+  OperationArguments,
+  OperationName,
+  Operations,
+  WorkerReply,
+} from "./store_operations";
+import { storeLocation } from "./stored_texts";
 
-type Name = keyof WorkerOperations;
-type Arguments<K extends Name> = Parameters<WorkerOperations[K]>;
-/** What the worker answers to a call of `K`. */
-export type WorkerAnswer<K extends Name> = Awaited<ReturnType<WorkerOperations[K]>>;
-type Reply<K extends Name> =
-  | { readonly id: number; readonly ok: true; readonly value: WorkerAnswer<K> }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+/** What a worker did of a call: its answer, or none where its store keeps nothing lasting. */
+type Done<K extends OperationName> = { readonly value: OperationAnswer<K> } | undefined;
 
 class WorkerUnavailable extends Error {}
 
-// A worker runs its tasks itself; so does a page that cannot start one.
+// A page that cannot start a worker does the work itself.
 const canStartWorker = () => typeof Worker !== "undefined" && typeof document !== "undefined";
 
 let lastCall = 0;
@@ -39,19 +42,24 @@ class AppWorker {
     return this.#unanswered.size > 0;
   }
 
-  /** Rejects when the operation fails, the worker cannot start, or it is ended first. */
-  call<K extends Name>(op: K, args: Arguments<K>): Promise<WorkerAnswer<K>> {
+  /**
+   * Rejects when the operation fails there, and with `WorkerUnavailable` when the worker
+   * cannot be loaded; also when it is ended first.
+   */
+  call<K extends OperationName>(op: K, args: OperationArguments<K>): Promise<Done<K>> {
     return new Promise((resolve, reject) => {
       const id = ++lastCall;
       const settle = () => {
         this.#worker.removeEventListener("message", onMessage);
         this.#unanswered.delete(fail);
       };
-      const onMessage = (event: MessageEvent<Reply<K>>) => {
-        if (event.data.id !== id) return;
+      const onMessage = (event: MessageEvent<WorkerReply<K>>) => {
+        const reply = event.data;
+        if (reply.id !== id) return;
         settle();
-        if (event.data.ok) resolve(event.data.value);
-        else reject(new Error(event.data.message));
+        if (reply.kind === "done") resolve({ value: reply.value });
+        else if (reply.kind === "notLasting") resolve(undefined);
+        else reject(new Error(reply.message));
       };
       const fail = (error: Error) => {
         settle();
@@ -75,7 +83,10 @@ let shared: AppWorker | undefined;
 let idle: ReturnType<typeof setTimeout> | undefined;
 
 /** Calls the operation in the one worker kept for the page's calls, started when first asked. */
-async function inSharedWorker<K extends Name>(op: K, args: Arguments<K>): Promise<WorkerAnswer<K>> {
+async function inSharedWorker<K extends OperationName>(
+  op: K,
+  args: OperationArguments<K>,
+): Promise<Done<K>> {
   clearTimeout(idle);
   const worker =
     shared ??
@@ -97,70 +108,111 @@ async function inSharedWorker<K extends Name>(op: K, args: Arguments<K>): Promis
   }
 }
 
-/**
- * Runs the task in a worker where the page can start one, else on the page's thread. A task
- * that fails in the worker fails here too; a worker that cannot start does not.
- */
-export async function runOffThread<K extends HistoryTaskName>(
-  op: K,
-  ...args: HistoryTaskArguments<K>
-): Promise<HistoryTaskAnswer<K>> {
-  if (canStartWorker()) {
-    try {
-      return await inSharedWorker(op, args);
-    } catch (error) {
-      if (!(error instanceof WorkerUnavailable)) throw error;
-    }
-  }
-  // The readers and writers of whole histories are needed on the page only without a worker.
-  const { historyTasks } = await import("./history_tasks");
-  return historyTasks[op](...args);
-}
-
-/**
- * Hands work on the stored games, reads and writes included, to a worker, so that no whole
- * history passes the page's thread. Undefined where no worker does it: the page then does it.
- */
-export async function inStoreWorker<K extends Name>(
-  op: K,
-  ...args: Arguments<K>
-): Promise<WorkerAnswer<K> | undefined> {
-  if (!canStartWorker()) return undefined;
+/** Undefined where the worker could not be loaded; any other failure stands. */
+async function unlessUnavailable<K extends OperationName>(done: Promise<Done<K>>) {
   try {
-    return await inSharedWorker(op, args);
-  } catch {
-    return undefined;
+    return await done;
+  } catch (error) {
+    if (error instanceof WorkerUnavailable) return undefined;
+    throw error;
   }
 }
 
-/** One worker kept for a run of calls, each sent once the one before is answered. */
-export interface WorkerSession {
-  /** Rejects when the call fails, the worker cannot start, or the session is closed first. */
-  ask<K extends Name>(op: K, ...args: Arguments<K>): Promise<WorkerAnswer<K>>;
+const pageStore = () => getPreferenceStore(storeLocation);
+
+// Where the page keeps its games in memory, a worker's database is not the page's store.
+const worthAWorker = async (lastingOnly: boolean) =>
+  canStartWorker() && (!lastingOnly || (await lasts(pageStore())));
+
+/** A table for the page's own work, whose tasks still go to a worker where one starts. */
+async function tableHere(): Promise<Operations> {
+  const { storeOperations } = await import("./store_operations");
+  return storeOperations(pageStore, {
+    planImport: (...args) => inWorkerOrHere("planImport", args, false),
+    planDelete: (...args) => inWorkerOrHere("planDelete", args, false),
+  });
+}
+
+let pageTable: Promise<Operations> | undefined;
+
+async function inWorkerOrHere<K extends OperationName>(
+  op: K,
+  args: OperationArguments<K>,
+  lastingOnly: boolean,
+): Promise<OperationAnswer<K>> {
+  if (await worthAWorker(lastingOnly)) {
+    const done = await unlessUnavailable(inSharedWorker(op, args));
+    if (done !== undefined) return done.value;
+  }
+  // The readers and writers of whole histories come to the page only when it does the work.
+  pageTable ??= tableHere();
+  return (await pageTable)[op](...args);
+}
+
+/**
+ * Does the operation in a worker, so that no whole history passes the page's thread: there
+ * where the page's store lasts, a worker starts and its store lasts too; on the page
+ * otherwise. An operation that fails in the worker fails here too, and is not done again.
+ */
+export function callOperation<K extends OperationName>(
+  op: K,
+  ...args: OperationArguments<K>
+): Promise<OperationAnswer<K>> {
+  return inWorkerOrHere(op, args, true);
+}
+
+/** A run of calls to one place of their own, each sent once the one before is answered. */
+export interface OperationSession {
+  /** Rejects when the call fails, or the session is closed first. */
+  ask<K extends OperationName>(op: K, ...args: OperationArguments<K>): Promise<OperationAnswer<K>>;
   close(): void;
 }
 
 /**
- * A session with a worker of its own, which keeps what its calls read (the history screen's
- * games) until it is closed; none where the page cannot start one.
+ * A session that keeps what its calls read (the history screen's games) until it is closed:
+ * in a worker of its own, or on the page with a table of its own where the worker does not do
+ * the session's first call, for the reasons `callOperation` gives.
  */
-export function startWorkerSession(): WorkerSession | undefined {
-  if (!canStartWorker()) return undefined;
+export function startSession(): OperationSession {
   let closed = false;
-  const worker = new AppWorker(() => undefined);
+  let worker: AppWorker | undefined;
+  let here: Operations | undefined;
+  const closedError = () => new Error("The session is closed.");
+  // One call at a time, so the first decides where the later ones go.
+  const run = async <K extends OperationName>(
+    op: K,
+    args: OperationArguments<K>,
+  ): Promise<OperationAnswer<K>> => {
+    if (closed) throw closedError();
+    if (here !== undefined) return here[op](...args);
+    if (worker !== undefined) {
+      const done = await worker.call(op, args);
+      if (done === undefined) throw new Error("The worker's store no longer lasts.");
+      return done.value;
+    }
+    if (await worthAWorker(true)) {
+      const own = new AppWorker(() => undefined);
+      worker = own;
+      const done = await unlessUnavailable(own.call(op, args));
+      if (done !== undefined) return done.value;
+      own.end(new Error("The page does the session's work."));
+      worker = undefined;
+    }
+    const { storeOperations } = await import("./store_operations");
+    if (closed) throw closedError();
+    here = storeOperations(pageStore);
+    return here[op](...args);
+  };
   let line: Promise<unknown> = Promise.resolve();
   return {
     ask(op, ...args) {
-      const answer = line.then(() => {
-        if (closed) throw new Error("The session is closed.");
-        return worker.call(op, args);
-      });
+      const answer = line.then(() => run(op, args));
       line = answer.catch(() => undefined);
       return answer;
     },
     close() {
       closed = true;
-      worker.end(new Error("The session is closed."));
+      worker?.end(closedError());
     },
   };
 }

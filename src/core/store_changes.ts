@@ -8,7 +8,7 @@ import type {
 } from "../domain/game/stored_games";
 import { encodeJson } from "../platform/json";
 import type { PreferenceStore, PreferenceTransaction } from "../platform/preference_store";
-import { moveEnding } from "./game_ending";
+import { moveEnding, settleEndingIn } from "./game_ending";
 import { requestPersistentStorage } from "./persist_storage";
 import {
   currentKey,
@@ -35,6 +35,11 @@ export class StoreBusy extends Error {
 // The writes give up quietly when the store cannot be opened; their answers say so.
 export function reachable(prefs: Promise<PreferenceStore>): Promise<PreferenceStore | undefined> {
   return prefs.catch(() => undefined);
+}
+
+/** Whether the store keeps its values beyond the page's life; not when it cannot be opened. */
+export async function lasts(prefs: Promise<PreferenceStore>): Promise<boolean> {
+  return (await reachable(prefs))?.lasting ?? false;
 }
 
 /**
@@ -116,6 +121,40 @@ export async function changeStoredGames(
   // Once a game is stored, the browser is asked to keep the storage even when space runs low.
   if (wrote) void requestPersistentStorage();
   return "stored";
+}
+
+/**
+ * Every entry of the history that reads, in its order, once a game's ending left in the store is
+ * in it. A history with entries that do not read is kept aside whole first; a later write of
+ * the history holds the entries that read.
+ */
+export async function readStoredHistory(prefs: PreferenceStore): Promise<HistoryRead> {
+  await settleEndingIn(prefs);
+  return historyFrom(prefs, await prefs.getString(historyKey));
+}
+
+/** The history of the stored text `text`; see `readStoredHistory`. */
+export async function historyFrom(
+  prefs: PreferenceStore,
+  text: string | undefined,
+): Promise<HistoryRead> {
+  const history = decodeHistory(text);
+  if (history.someUnreadable && text !== undefined) {
+    // Kept now, so the players can be told it is, and the history is then the entries that
+    // read: a game's end appends to the stored text without reading it, and an export hands
+    // it over as it is. A failure here is made up for by the next write of the whole history,
+    // which keeps it first.
+    const { games } = history;
+    const readable = games && encodeJson(games.map((game) => game.toJson()));
+    await prefs
+      .transact(async (transaction) => {
+        if ((await transaction.get(historyKey)) !== text) return;
+        await keepAside(transaction, unreadableHistoryKey, text);
+        if (readable !== undefined) transaction.set(historyKey, readable);
+      })
+      .catch(() => undefined);
+  }
+  return history;
 }
 
 export interface StoredTexts {

@@ -12,7 +12,10 @@ import { Player } from "../player/player";
 import { Round } from "../round/round";
 import { defaultRules } from "../rule_set/rule_set";
 import { Game } from "./game";
+import type { BackupFile } from "./game_backup";
 import { LocalGameService } from "./game_service";
+
+const fileText = (file: BackupFile) => (typeof file === "string" ? file : file.text());
 
 function at(minute: number): DateTime {
   return DateTime.local(2024, 5, 1, 20, minute);
@@ -300,7 +303,7 @@ describe("backup and delete", () => {
 
   it("exports the current game and the history in their stored form", async () => {
     useStore({ game: encodeJson(current.toJson()), game_list: text(three) });
-    expect(await service().exportGames()).toBe(backupOf(current, three));
+    expect(await fileText(await service().exportGames())).toBe(backupOf(current, three));
   });
 
   it("takes a history that could not be read off the phone and back in, as far as it reads", async () => {
@@ -309,8 +312,8 @@ describe("backup and delete", () => {
     // Read once: the history is kept aside, and the readable entries are the history now.
     expect((await service().openHistory()).someUnreadable).toBe(true);
     await service().saveToGameHistory(third);
-    const file = await service().exportGames();
-    expect(typeof file === "string" && JSON.parse(file).kept_aside).toEqual({
+    const file = await fileText(await service().exportGames());
+    expect(JSON.parse(file).kept_aside).toEqual({
       game_list_unreadable: broken,
     });
     useStore();
