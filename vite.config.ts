@@ -45,12 +45,14 @@ function versionPageFiles(): Plugin {
 
 /**
  * A module worker started as `new Worker(new URL("./file.ts", import.meta.url), { type: "module" })`
- * becomes an entry of the page's own build instead of a build of its own, so the code it shares with
- * the page (records, storage, JSON) is one chunk fetched once, not a second copy inside the worker.
+ * (more options beside the type are fine) becomes an entry of the page's own build instead of a
+ * build of its own, so the code it shares with the page (records, storage, JSON) is one chunk
+ * fetched once, not a second copy inside the worker. A worker of the app's started in any other
+ * form stops the build, since it would quietly bring that second copy back.
  */
 function workersShareChunks(): Plugin {
   const pattern =
-    /new\s+Worker\(\s*new\s+URL\(\s*(["'])([^"']+)\1\s*,\s*import\.meta\.url\s*\)\s*,\s*(\{\s*type:\s*["']module["']\s*\})\s*\)/g;
+    /new\s+Worker\(\s*new\s+URL\(\s*(["'])([^"']+)\1\s*,\s*import\.meta\.url\s*\)\s*,\s*(\{[^{}]*\btype:\s*["']module["'][^{}]*\})\s*\)/g;
   return {
     name: "nesk-workers-share-chunks",
     apply: "build",
@@ -64,6 +66,9 @@ function workersShareChunks(): Plugin {
         if (resolved === null) this.error(`worker ${file} not found from ${id}`);
         const ref = this.emitFile({ type: "chunk", id: resolved.id });
         out = out.replace(whole, `new Worker(import.meta.ROLLUP_FILE_URL_${ref}, ${options})`);
+      }
+      if (!id.includes("/node_modules/") && /new\s+Worker\(\s*new\s+URL\(/.test(out)) {
+        this.error(`${id} starts a worker in a form that would build it a copy of the shared code`);
       }
       return out === code ? undefined : { code: out, map: null };
     },
@@ -223,6 +228,8 @@ export default defineConfig({
   base: "./",
   build: {
     modulePreload: {
+      // Every browser the app runs in preloads modules itself.
+      polyfill: false,
       // A code split off for later comes with its own imports anyway; preloading them as well
       // needs the page's document, which a worker running the same code has not. Only a page's
       // styles are fetched beside it.

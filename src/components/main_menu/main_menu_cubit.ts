@@ -22,17 +22,20 @@ import {
 const initialPlayerAmount = 3;
 
 // The services the menu reaches for come with the code behind it, after the menu's first paint.
-// So does the players' record: every way to the names face passes the check for a stored game,
-// which waits for it.
+// So do the players' record and the built-in rules: every way to the names face passes the
+// check for a stored game, which waits for them.
 let playerRecord: typeof Player | undefined;
+let builtInRules: typeof import("../../domain/rule_set/rule_set") | undefined;
 
 async function gameService(): Promise<GameService> {
   await whenServicesReady();
-  const [{ GameService }, { Player }] = await Promise.all([
+  const [{ GameService }, { Player }, rules] = await Promise.all([
     import("../../domain/game/game_service"),
     import("../../domain/player/player"),
+    import("../../domain/rule_set/rule_set"),
   ]);
   playerRecord = Player;
+  builtInRules = rules;
   return app.get(GameService);
 }
 
@@ -145,9 +148,14 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   async chooseRules(): Promise<void> {
     const state = this.state;
     if (!(state instanceof ChoosePlayerAmount)) return;
-    const answer = await (await dialogService()).showRulesDialog(
+    const [dialogs, { ownRules }] = await Promise.all([
+      dialogService(),
+      import("../../domain/rule_set/rule_set"),
+    ]);
+    // The own rules kept, or the built-in ones when none are.
+    const answer = await dialogs.showRulesDialog(
       state.useOwnRuleSet === true,
-      state.ownRuleSet,
+      state.ownRules ?? ownRules,
     );
     if (answer === undefined || this.isClosed) return;
     if (answer.useOwnRuleSet) {
@@ -231,13 +239,14 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     const state = before.copyWith({ playerNames: names });
     this.emit(state);
     const record = playerRecord;
-    if (record === undefined) {
-      throw new Error("The players' record comes with the stored-game check.");
+    const rules = builtInRules;
+    if (record === undefined || rules === undefined) {
+      throw new Error("The players' record and the rules come with the stored-game check.");
     }
     const players = state.playerNames.map((name) => new record({ name }));
     this.pushToStatsScreen(screenContext, players, {
       useOwnRuleSet: state.useOwnRuleSet,
-      ruleSet: state.chosenRuleSet,
+      ruleSet: state.chosenRuleSet(rules),
     });
     return undefined;
   }

@@ -1,8 +1,5 @@
-import {
-  ownRules as builtInOwnRules,
-  defaultRules,
-  type RuleSet,
-} from "../../domain/rule_set/rule_set";
+// Only the type: the rule values come with the code behind the menu, after its first paint.
+import type { RuleSet } from "../../domain/rule_set/rule_set";
 import { hashAll, valueEquals } from "../../platform/value_equality";
 
 /** What the main menu shows: the menu itself or one step of setting up a new game. */
@@ -52,11 +49,6 @@ export class ChoosePlayerAmount extends MainMenuState {
       useOwnRuleSet: changes.useOwnRuleSet ?? this.useOwnRuleSet,
       ownRules: changes.ownRules ?? this.ownRules,
     });
-  }
-
-  /** The own rules a game under the own rules gets. */
-  get ownRuleSet(): RuleSet {
-    return this.ownRules ?? builtInOwnRules;
   }
 
   // The face shows which rules the game gets, so a change of them is a new state.
@@ -114,10 +106,10 @@ export class ChoosePlayerNames extends MainMenuState {
     });
   }
 
-  /** The rules the new game is played by. */
-  get chosenRuleSet(): RuleSet {
+  /** The rules the new game is played by, given the built-in ones for when none were chosen or kept. */
+  chosenRuleSet(builtIn: { readonly defaultRules: RuleSet; readonly ownRules: RuleSet }): RuleSet {
     if (this.ruleSet !== undefined) return this.ruleSet;
-    return this.useOwnRuleSet === true ? (this.ownRules ?? builtInOwnRules) : defaultRules;
+    return this.useOwnRuleSet === true ? (this.ownRules ?? builtIn.ownRules) : builtIn.defaultRules;
   }
 
   equals(other: unknown): boolean {
