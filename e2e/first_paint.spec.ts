@@ -83,3 +83,21 @@ test("the menu stands in the page's HTML as the first render draws it, and that 
   expect((await screen(page)).equals(renderedScreen)).toBe(true);
   expect(violations).toEqual([]);
 });
+
+test("the page fetches the texts of the player's language and not the other's", async ({
+  page,
+}, info) => {
+  const t = textsOf(info.project.name);
+  const languages: string[] = [];
+  page.on("request", (request) => {
+    const language = /\/app_localizations_(\w+)-[\w-]+\.js$/.exec(request.url())?.[1];
+    if (language !== undefined) languages.push(language);
+  });
+  await page.goto("./");
+  await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+  // Past the code fetched after the first paint: the services, the set-up and the pages.
+  await page.waitForLoadState("networkidle");
+  await page.getByRole("button", { name: t.startGame }).click();
+  await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
+  expect(languages).toEqual([info.project.name === "de" ? "de" : "en"]);
+});

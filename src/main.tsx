@@ -4,6 +4,7 @@ import { AppNavigator } from "./core/app_navigator/app_navigator";
 import { NavigationService } from "./core/app_navigator/navigation_service";
 import { app, servicesRegisteredBy } from "./core/app_registry";
 import { registerServiceWorker } from "./core/pwa";
+import { chooseAppLocale, loadAppLocalizations } from "./l10n/app_localizations";
 import { MyApp } from "./my_app";
 import { preloadDialogs } from "./platform/navigator";
 
@@ -26,7 +27,10 @@ export function main(): void {
     await app.get(GameService).settleGameEnding();
   });
   const root = document.getElementById("app");
-  if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
+  // The menu in the page's HTML shows its texts only once this render has put them there.
+  void loadAppLocalizations(chooseAppLocale(navigator.languages)).then(() => {
+    if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
+  });
   void painted.then(async () => {
     await Promise.allSettled([preloadSetUpFaces(), preloadDialogs(), AppNavigator.preloadPages()]);
     // After the pages' code, so that the offline cache finds it in the browser's cache instead

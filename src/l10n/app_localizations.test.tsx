@@ -287,6 +287,25 @@ describe("looking up a text source", () => {
     expect(lookupAppLocalizations(locale)).not.toBe(source);
   });
 
+  it("gives only the languages fetched so far, each once fetched", async () => {
+    // A fresh copy of the module, without the languages the tests' set-up fetched.
+    vi.resetModules();
+    const fresh = await import("./app_localizations");
+    expect(() => fresh.lookupAppLocalizations(new Locale("de"))).toThrowError(
+      /^The texts of "de" are asked for before loadAppLocalizations fetched them\.$/,
+    );
+    await fresh.loadAppLocalizations(new Locale("en", "GB"));
+    expect(fresh.lookupAppLocalizations(new Locale("en", "US")).localeName).toBe("en");
+    expect(() => fresh.lookupAppLocalizations(new Locale("de", "AT"))).toThrowError(
+      /before loadAppLocalizations/,
+    );
+    // A language the app does not have loads nothing and stays unsupported.
+    await fresh.loadAppLocalizations(new Locale("fr"));
+    expect(() => fresh.lookupAppLocalizations(new Locale("fr"))).toThrowError(
+      /unsupported locale "fr"/,
+    );
+  });
+
   it("fails for another language, naming the locale and the generator", () => {
     expect(() => lookupAppLocalizations(new Locale("fr", "FR"))).toThrowError(
       /^AppLocalizations\.delegate failed to load unsupported locale "fr-FR"\. This is likely an issue with the localizations generation tool\./,

@@ -2,8 +2,6 @@ import { useBuildContext } from "../platform/build_context";
 import type { LocalizationsDelegate } from "../platform/localizations";
 import { Locale, localizationsOf, resolveLocale } from "../platform/localizations";
 import type { BuildContext } from "../platform/route";
-import { AppLocalizationsDe } from "./app_localizations_de";
-import { AppLocalizationsEn } from "./app_localizations_en";
 
 class _AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   // A getter, because the delegate is made while AppLocalizations itself is still being defined.
@@ -160,12 +158,32 @@ const supportedLanguageCodes: readonly string[] = AppLocalizations.supportedLoca
   (locale) => locale.languageCode,
 );
 
+// Each language's texts are a piece of code of their own, so that a page fetches only the
+// player's before its first render; the offline cache keeps both.
+const languageLoaders: Readonly<Record<string, () => Promise<new () => AppLocalizations>>> = {
+  de: async () => (await import("./app_localizations_de")).AppLocalizationsDe,
+  en: async () => (await import("./app_localizations_en")).AppLocalizationsEn,
+};
+const loadedLanguages = new Map<string, new () => AppLocalizations>();
+
+/**
+ * Fetches the texts of `locale`'s language, once; `lookupAppLocalizations` gives them from then
+ * on. A language the app does not have loads nothing.
+ */
+export async function loadAppLocalizations(locale: Locale): Promise<void> {
+  const code = locale.languageCode;
+  const loader = languageLoaders[code];
+  if (loader === undefined || loadedLanguages.has(code)) return;
+  loadedLanguages.set(code, await loader());
+}
+
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (locale.languageCode) {
-    case "de":
-      return new AppLocalizationsDe();
-    case "en":
-      return new AppLocalizationsEn();
+  const texts = loadedLanguages.get(locale.languageCode);
+  if (texts !== undefined) return new texts();
+  if (supportedLanguageCodes.includes(locale.languageCode)) {
+    throw new Error(
+      `The texts of "${locale.toString()}" are asked for before loadAppLocalizations fetched them.`,
+    );
   }
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${locale.toString()}". This is likely an issue with the localizations generation tool. Please file an issue on GitHub with a reproducible sample app and the gen-l10n configuration that was used.`,

@@ -1,14 +1,9 @@
-import type { JSX } from "preact";
 import { PastGameScreenArguments } from "../../components/game_history/past_game_screen_arguments";
 import { MainMenuScreen } from "../../components/main_menu/main_menu_screen";
 import { PlayAgainArguments } from "../../components/main_menu/play_again_arguments";
 import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
-import { AppLocalizations } from "../../l10n/app_localizations";
-import { HeaderBackButton } from "../../platform/back_control";
-import { useBuildContext } from "../../platform/build_context";
 import { lazyComponent } from "../../platform/lazy_component";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
-import "./app_navigator.css";
 
 // Not needed for the menu's first paint: fetched right after it (preloadPages), so that a tap
 // finds them ready.
@@ -16,13 +11,17 @@ const pages = () => import("./pages");
 const StatisticsScreen = lazyComponent(async () => (await pages()).StatisticsScreen);
 const GameHistoryScreen = lazyComponent(async () => (await pages()).GameHistoryScreen);
 const PastGameScreen = lazyComponent(async () => (await pages()).PastGameScreen);
+// Only a programming error leads there: its code and look come with the pages.
+const ErrorPage = lazyComponent(async () => (await pages()).ErrorPage);
 
 /** The route table: turns a route name and its arguments into a page. */
 export class AppNavigator {
   /** Fetches the code of the pages behind the menu; a page that fails is fetched when opened. */
   static preloadPages(): Promise<unknown> {
     return Promise.allSettled(
-      [StatisticsScreen, GameHistoryScreen, PastGameScreen].map((page) => page.preload()),
+      [StatisticsScreen, GameHistoryScreen, PastGameScreen, ErrorPage].map((page) =>
+        page.preload(),
+      ),
     );
   }
 
@@ -66,22 +65,4 @@ export class AppNavigator {
   _errorRoute(): Route {
     return pageRoute(() => <ErrorPage />);
   }
-}
-
-// The page's texts are fixed and never translated; only the back arrow's accessible name follows
-// the language, where the texts are installed (everywhere below the app's root).
-function ErrorPage(): JSX.Element {
-  const context = useBuildContext();
-  const backLabel = AppLocalizations.of(context)?.backLabel ?? "Back";
-  return (
-    <div class="error-page">
-      <header class="error-page__bar">
-        <HeaderBackButton label={backLabel} />
-        <h1 class="error-page__title">Error</h1>
-      </header>
-      <main class="error-page__body">
-        <p>ERROR</p>
-      </main>
-    </div>
-  );
 }

@@ -3,3 +3,4 @@
 export { GameHistoryScreen } from "../../components/game_history/game_history_screen";
 export { PastGameScreen } from "../../components/game_history/past_game_screen";
 export { StatisticsScreen } from "../../components/statistics/statistics_screen";
+export { ErrorPage } from "./error_page";
