@@ -827,7 +827,9 @@ async function firstVisit() {
   await context.close();
   const bodies = served.filter((s) => s.status === 200);
   const seen = new Map();
-  for (const { path } of bodies) seen.set(path, (seen.get(path) ?? 0) + 1);
+  // The page is one file, whether asked for as its folder or by its name.
+  const file = (path) => (path.endsWith("/") ? `${path}index.html` : path);
+  for (const { path } of bodies) seen.set(file(path), (seen.get(file(path)) ?? 0) + 1);
   const sum = (list, key) => list.reduce((total, s) => total + s[key], 0);
   const scripts = bodies.filter((s) => s.ext === ".js");
   const first = scripts.filter((s) => firstScripts.includes(s.path));

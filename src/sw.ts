@@ -9,11 +9,15 @@ const entries = self.__WB_MANIFEST;
 const scope = self.registration.scope;
 const cacheName = `nesk-board-precache-${scope}`;
 const keys = precacheKeys(entries, self.location.href);
-const indexKey = keyFor(new URL("index.html", scope).href, keys);
+const indexUrl = new URL("index.html", scope).href;
+const indexKey = keyFor(indexUrl, keys);
 
 async function fetchForCache(entry: PrecacheEntry): Promise<Response> {
-  // A file without a hash in its name could be an old copy in the browser's cache: asked anew.
-  const response = await fetch(entry.url, entry.revision == null ? {} : { cache: "reload" });
+  // The page was opened at the scope's own address, so the browser keeps its copy under that one.
+  const url = new URL(entry.url, self.location.href).href === indexUrl ? scope : entry.url;
+  // A file without a hash in its name could be an old copy in the browser's cache: checked with
+  // the server, which answers with the file only when it is not the copy kept.
+  const response = await fetch(url, entry.revision == null ? {} : { cache: "no-cache" });
   if (!response.ok) throw new Error(`${entry.url}: ${response.status}`);
   // A page answered from a redirected response would be refused.
   return response.redirected
