@@ -300,6 +300,22 @@ describe("closing a round", () => {
     expect((await games().getGames())?.length ?? 0).toBe(finished ? 1 : 0);
   });
 
+  it("asks the store about the very game it saved last, whose stored form the store knows", async () => {
+    const saves = vi.spyOn(LocalGameService.prototype, "saveSheetGame");
+    const asks = vi.spyOn(LocalGameService.prototype, "findNewerSheetGame");
+    const cubit = started();
+    dialogs.answer("Ben", { Anna: 3, Ben: 7, Carl: 12 });
+    await cubit.closeRound();
+    dialogs.answer(undefined);
+    await cubit.closeRound();
+    expect(asks.mock.calls.at(-1)?.[0]).toBe(saves.mock.calls.at(-1)?.[0]);
+    expect(cubit.currentGame()).toBe(saves.mock.calls.at(-1)?.[0]);
+    // A game that ends is another game than the one shown.
+    const ended = cubit.currentGame(DateTime.now());
+    expect(ended.finishedAt).toBeDefined();
+    expect(cubit.currentGame().finishedAt).toBeUndefined();
+  });
+
   it("a refused save keeps the new round on the sheet, the old current game in the store and the history untouched", async () => {
     const cubit = started();
     await settle();

@@ -35,6 +35,12 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   #own: Game[] = [];
   /** The states this sheet put into the history, so that its entry there is known as its own. */
   #inHistory: Game[] = [];
+  /**
+   * The game as the sheet last stood, kept while the sheet's game stays as it is: the store
+   * knows the stored form of a game it wrote, and asking whether a long game is stored as it
+   * stands then costs no encoding of every round again.
+   */
+  #shownGame: Game | undefined;
 
   /** The rules chosen for a new game in the set-up; the flag picks them when none are given. */
   readonly #chosenRuleSet: RuleSet | undefined;
@@ -69,6 +75,7 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     const startedAt = game?.startedAt ?? DateTime.now();
     const toSave = game ?? new Game({ startedAt, players: this.state.players, ruleSet });
     if (game !== undefined) this.#own = [game];
+    this.#shownGame = toSave;
     // A resumed game goes on where it was; any other starts with the first player entered.
     const kept = this.#keptSeats;
     const seats = kept?.belongsTo(toSave) ? kept : GameSeats.of(toSave);
@@ -227,13 +234,28 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   /** The game as the sheet stands now; the rules default until they are chosen. */
   currentGame(finishedAt?: DateTime): Game {
     const state = this.state;
-    return new Game({
+    const ruleSet = state.ruleSet ?? defaultRules;
+    const shown = this.#shownGame;
+    if (
+      finishedAt === undefined &&
+      shown !== undefined &&
+      shown.finishedAt === undefined &&
+      shown.id === state.gameId &&
+      shown.startedAt === state.startedAt &&
+      shown.players === state.players &&
+      shown.ruleSet === ruleSet
+    ) {
+      return shown;
+    }
+    const game = new Game({
       id: state.gameId,
       startedAt: state.startedAt,
       finishedAt,
       players: state.players,
-      ruleSet: state.ruleSet ?? defaultRules,
+      ruleSet,
     });
+    if (finishedAt === undefined) this.#shownGame = game;
+    return game;
   }
 
   finishGame(game: Game): void {
