@@ -146,6 +146,33 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * Every stylesheet a chunk of code waits for is a file of the build. The page's own styles stand
+ * inside index.html instead, so a chunk that waited for them would fail where the file is
+ * missing, offline too; the build stops instead.
+ */
+function stylesheetsThere(): Plugin {
+  return {
+    name: "nesk-stylesheets-there",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk") continue;
+          for (const [, name] of chunk.code.matchAll(/["'`]\.\/([\w-]+\.css)["'`]/g)) {
+            if (bundle[`assets/${name}`] === undefined) {
+              this.error(
+                `${chunk.fileName} waits for assets/${name}, which is not a file of the build`,
+              );
+            }
+          }
+        }
+      },
+    },
+  };
+}
+
 // Files a host sends compressed; images and fonts are compressed already.
 const compressedTypes: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -239,6 +266,7 @@ export default defineConfig({
   },
   plugins: [
     securityPolicy(),
+    stylesheetsThere(),
     precompress(),
     servePrecompressed(),
     versionPageFiles(),

@@ -54,9 +54,15 @@ export class Cubit<S> {
 
 /** The cubit's current state; the component redraws on every published state. */
 export function useCubit<S>(cubit: Cubit<S>): S {
+  return useCubitOr(cubit, cubit.state);
+}
+
+/** As `useCubit`, for a cubit that may be still to come: `idle` stands in for its state until then. */
+export function useCubitOr<S>(cubit: Cubit<S> | undefined, idle: S): S {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = cubit.state;
+  const state = cubit === undefined ? idle : cubit.state;
   useEffect(() => {
+    if (cubit === undefined) return undefined;
     const unsubscribe = cubit.subscribe(() => redraw(undefined));
     // A state published between this render and the subscription would otherwise be missed.
     if (cubit.state !== state) redraw(undefined);

@@ -2,12 +2,12 @@ import { NavigationService } from "../../core/app_navigator/navigation_service";
 import { app, whenServicesReady } from "../../core/app_registry";
 import type { Game } from "../../domain/game/game";
 import type { GameSeats } from "../../domain/game/game_seats";
-import type { GameService } from "../../domain/game/game_service";
-import type { Player } from "../../domain/player/player";
+import { GameService } from "../../domain/game/game_service";
+import { Player } from "../../domain/player/player";
 import { limitPlayerName } from "../../domain/player/player_name";
-import type { RuleSet } from "../../domain/rule_set/rule_set";
+import { defaultRules, ownRules, type RuleSet } from "../../domain/rule_set/rule_set";
 import { TableStore } from "../../domain/table_store";
-import type { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
+import { StatisticsDialogService } from "../../misc/utils/statistics_dialog_service";
 import { Cubit } from "../../platform/cubit";
 import type { FormState } from "../../platform/form";
 import type { BuildContext } from "../../platform/route";
@@ -21,27 +21,14 @@ import {
 
 const initialPlayerAmount = 3;
 
-// The services the menu reaches for come with the code behind it, after the menu's first paint.
-// So do the players' record and the built-in rules: every way to the names face passes the
-// check for a stored game, which waits for them.
-let playerRecord: typeof Player | undefined;
-let builtInRules: typeof import("../../domain/rule_set/rule_set") | undefined;
-
+// This code comes after the menu's first paint, and the services it reaches for right after it.
 async function gameService(): Promise<GameService> {
   await whenServicesReady();
-  const [{ GameService }, { Player }, rules] = await Promise.all([
-    import("../../domain/game/game_service"),
-    import("../../domain/player/player"),
-    import("../../domain/rule_set/rule_set"),
-  ]);
-  playerRecord = Player;
-  builtInRules = rules;
   return app.get(GameService);
 }
 
 async function dialogService(): Promise<StatisticsDialogService> {
   await whenServicesReady();
-  const { StatisticsDialogService } = await import("../../misc/utils/statistics_dialog_service");
   return app.get(StatisticsDialogService);
 }
 
@@ -113,8 +100,6 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     const kept = await ownRules;
     if (!this.#onMenu()) return;
     if (playAgain !== undefined) {
-      const { defaultRules } = await import("../../domain/rule_set/rule_set");
-      if (!this.#onMenu()) return;
       this.emit(
         new ChoosePlayerNames({
           playerAmount: playAgain.names.length,
@@ -148,12 +133,8 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
   async chooseRules(): Promise<void> {
     const state = this.state;
     if (!(state instanceof ChoosePlayerAmount)) return;
-    const [dialogs, { ownRules }] = await Promise.all([
-      dialogService(),
-      import("../../domain/rule_set/rule_set"),
-    ]);
     // The own rules kept, or the built-in ones when none are.
-    const answer = await dialogs.showRulesDialog(
+    const answer = await (await dialogService()).showRulesDialog(
       state.useOwnRuleSet === true,
       state.ownRules ?? ownRules,
     );
@@ -238,15 +219,10 @@ export class MainMenuCubit extends Cubit<MainMenuState> {
     }
     const state = before.copyWith({ playerNames: names });
     this.emit(state);
-    const record = playerRecord;
-    const rules = builtInRules;
-    if (record === undefined || rules === undefined) {
-      throw new Error("The players' record and the rules come with the stored-game check.");
-    }
-    const players = state.playerNames.map((name) => new record({ name }));
+    const players = state.playerNames.map((name) => new Player({ name }));
     this.pushToStatsScreen(screenContext, players, {
       useOwnRuleSet: state.useOwnRuleSet,
-      ruleSet: state.chosenRuleSet(rules),
+      ruleSet: state.chosenRuleSet({ defaultRules, ownRules }),
     });
     return undefined;
   }

@@ -3,7 +3,7 @@ import type { Player } from "../../domain/player/player";
 import { installBooleanAutocorrect } from "../../misc/utils/autocorrect_test_support";
 import { doubleTapInterval } from "../../platform/double_tap";
 import { pageRoute } from "../../platform/navigator";
-import { MainMenuScreen } from "./main_menu_screen";
+import { MainMenuScreen, preloadSetUpFaces } from "./main_menu_screen";
 import {
   installServices,
   renderNavigator,
@@ -90,6 +90,8 @@ function startedNames(routes: Parameters<typeof routeArguments>[0][]): string[] 
 }
 
 describe("MainMenuScreen", () => {
+  // The app fetches the set-up's code right after the menu's first paint.
+  beforeAll(() => preloadSetUpFaces());
   beforeEach(() => {
     vi.useFakeTimers();
   });

@@ -1,15 +1,21 @@
 import type { JSX } from "preact";
+import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { useAppLocalizations } from "../../l10n/app_localizations";
 import { Provide, useBuildContext } from "../../platform/build_context";
-import { useCreateCubit, useCubit } from "../../platform/cubit";
+import { useCubitOr } from "../../platform/cubit";
 import { lazyComponent } from "../../platform/lazy_component";
 import { MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
-import { MainMenuCubit } from "./main_menu_cubit";
-import { ChoosePlayerAmount, ChoosePlayerNames, type MainMenuState } from "./main_menu_state";
+import type { MainMenuCubit } from "./main_menu_cubit";
+import {
+  ChoosePlayerAmount,
+  ChoosePlayerNames,
+  MainMenu,
+  type MainMenuState,
+} from "./main_menu_state";
 import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import type { PlayAgainArguments } from "./play_again_arguments";
-import { useMainMenuCubit } from "./use_main_menu_cubit";
+import { MainMenuCubitSlot } from "./use_main_menu_cubit";
 import "./main_menu_screen.css";
 
 // Not needed for the menu's first paint: fetched right after it, with the pages.
@@ -19,9 +25,37 @@ const ChoosePlayerAmountScreen = lazyComponent(
 );
 const ChoosePlayerNameScreen = lazyComponent(async () => (await faces()).ChoosePlayerNameScreen);
 
-/** Fetches the code of the set-up's faces; a face that fails is fetched when shown. */
+// The state holder leads through the set-up and back to a stored game; the menu itself is drawn
+// without it. Its code comes with the set-up's faces after the first paint, or when a tap comes
+// first.
+let cubitCode: typeof MainMenuCubit | undefined;
+let loadingCubitCode: Promise<typeof MainMenuCubit> | undefined;
+const waitingForCubitCode = new Set<(code: typeof MainMenuCubit) => void>();
+
+function loadCubitCode(): Promise<typeof MainMenuCubit> {
+  loadingCubitCode ??= import("./main_menu_cubit").then(
+    ({ MainMenuCubit }) => {
+      cubitCode = MainMenuCubit;
+      for (const notify of waitingForCubitCode) notify(MainMenuCubit);
+      waitingForCubitCode.clear();
+      return MainMenuCubit;
+    },
+    (error: unknown) => {
+      // Tried again when next asked for.
+      loadingCubitCode = undefined;
+      throw error;
+    },
+  );
+  return loadingCubitCode;
+}
+
+/** Fetches the code of the set-up: its state holder and its faces; what fails is fetched when needed. */
 export function preloadSetUpFaces(): Promise<unknown> {
-  return Promise.allSettled([ChoosePlayerAmountScreen.preload(), ChoosePlayerNameScreen.preload()]);
+  return Promise.allSettled([
+    loadCubitCode(),
+    ChoosePlayerAmountScreen.preload(),
+    ChoosePlayerNameScreen.preload(),
+  ]);
 }
 
 /**
@@ -33,17 +67,55 @@ export function MainMenuScreen({
 }: {
   playAgain?: PlayAgainArguments;
 } = {}): JSX.Element {
-  const cubit = useCreateCubit(() => {
-    const created = new MainMenuCubit();
-    if (playAgain !== undefined) void created.playAgain(playAgain.names, playAgain.ruleSet);
-    return created;
-  });
+  const slot = useCubitSlot(playAgain);
   return (
-    <Provide type={MainMenuCubit} value={cubit}>
+    <Provide type={MainMenuCubitSlot} value={slot}>
       <MainMenuScreenContent />
     </Provide>
   );
 }
+
+/** The screen's state holder: made once its code is there (at once if it came already), closed with the screen. */
+function useCubitSlot(playAgain: PlayAgainArguments | undefined): MainMenuCubitSlot {
+  const [handover] = useState(() => {
+    let give: (cubit: MainMenuCubit) => void = () => undefined;
+    const ready = new Promise<MainMenuCubit>((resolve) => {
+      give = resolve;
+    });
+    return { ready, give };
+  });
+  const make = (code: typeof MainMenuCubit): MainMenuCubit => {
+    const created = new code();
+    handover.give(created);
+    if (playAgain !== undefined) void created.playAgain(playAgain.names, playAgain.ruleSet);
+    return created;
+  };
+  const [cubit, setCubit] = useState(() => (cubitCode === undefined ? undefined : make(cubitCode)));
+  // In the same task as the render, so that code arriving in between is not missed.
+  useLayoutEffect(() => {
+    if (cubit !== undefined) return () => cubit.close();
+    let shown = true;
+    const notify = (code: typeof MainMenuCubit) => {
+      if (shown) setCubit(make(code));
+    };
+    if (cubitCode !== undefined) notify(cubitCode);
+    else waitingForCubitCode.add(notify);
+    return () => {
+      shown = false;
+      waitingForCubitCode.delete(notify);
+    };
+  }, [cubit]);
+  return useMemo(() => new MainMenuCubitSlot(cubit, handover.ready), [cubit, handover]);
+}
+
+/** The menu's state holder provided above, or an error where there is none. */
+function useSlot(): MainMenuCubitSlot {
+  const slot = useBuildContext().lookup(MainMenuCubitSlot);
+  if (slot === undefined) throw new Error("No MainMenuCubit above this component.");
+  return slot;
+}
+
+const menuState = new MainMenu();
 
 const faceKeys = new WeakMap<MainMenuState, number>();
 let nextFaceKey = 0;
@@ -60,9 +132,10 @@ function faceKey(state: MainMenuState): number {
 
 /** Picks the face for the current state; the back action steps back through the set-up. */
 export function MainMenuScreenContent(): JSX.Element {
-  const cubit = useMainMenuCubit();
-  const state = useCubit(cubit);
-  useBackHandler(() => cubit.onWillPop());
+  const { cubit } = useSlot();
+  const state = useCubitOr(cubit, menuState);
+  // Until the holder is there, the menu has no set-up to step back through, and never closes.
+  useBackHandler(() => cubit?.onWillPop() ?? false);
 
   let face: JSX.Element;
   if (state instanceof ChoosePlayerAmount) {
@@ -80,8 +153,17 @@ function showMainMenuScreen(): JSX.Element {
 }
 
 function MainMenuFace(): JSX.Element {
-  const cubit = useMainMenuCubit();
+  const slot = useSlot();
   const context = useBuildContext();
+  // A tap before the holder has come waits for it.
+  const withCubit = (action: (cubit: MainMenuCubit) => void) => {
+    if (slot.cubit !== undefined) {
+      action(slot.cubit);
+      return;
+    }
+    loadCubitCode().catch(() => undefined);
+    void slot.ready.then(action);
+  };
   const l10n = useAppLocalizations();
   const messageBar = context.lookup(MessageBar);
 
@@ -96,16 +178,16 @@ function MainMenuFace(): JSX.Element {
         <MenuButton
           label={l10n.startGame}
           labelClass={menuButtonLabelClass}
-          tapAction={() => cubit.showChoosePlayerAmountScreen()}
+          tapAction={() => withCubit((cubit) => cubit.showChoosePlayerAmountScreen())}
           doubleTapAction={() => {
-            void cubit.checkForPossibleGame(true);
+            withCubit((cubit) => void cubit.checkForPossibleGame(true));
             void messageBar?.show(l10n.ownRulesLoaded, { durationMs: shortMessageMs });
           }}
         />
         <MenuButton
           label={l10n.gameHistory}
           labelClass={menuButtonLabelClass}
-          tapAction={() => cubit.pushToGameHistoryScreen(context)}
+          tapAction={() => withCubit((cubit) => cubit.pushToGameHistoryScreen(context))}
         />
       </nav>
       <div class="main-menu-face__bottom-gap" />
