@@ -1,4 +1,5 @@
 import { render, screen } from "@testing-library/preact";
+import { render as renderUnwrapped } from "preact";
 import { lazyComponent } from "./lazy_component";
 
 describe("lazyComponent", () => {
@@ -18,6 +19,22 @@ describe("lazyComponent", () => {
     expect(await screen.findByText("Hello Anna")).toBeTruthy();
     expect(await screen.findByText("Hello Ben")).toBeTruthy();
     expect(loads).toBe(1);
+  });
+
+  it("draws the component whose code came between its drawing and the drawing's effects", async () => {
+    const Greeting = lazyComponent(async () => ({ name }: { name: string }) => <p>Hello {name}</p>);
+    const root = document.createElement("div");
+    document.body.append(root);
+    try {
+      // Drawn outside act(), so that the effects wait for the next frame as in a browser.
+      renderUnwrapped(<Greeting name="Anna" />, root);
+      expect(root.textContent).toBe("");
+      await Greeting.preload();
+      await vi.waitFor(() => expect(root.textContent).toBe("Hello Anna"));
+    } finally {
+      renderUnwrapped(null, root);
+      root.remove();
+    }
   });
 
   it("draws at once once preloaded, and a failed load draws nothing", async () => {

@@ -33,8 +33,10 @@ export function lazyComponent<P extends object>(
   };
   function Lazy(props: P) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const drawn = loaded !== undefined;
     useEffect(() => {
-      if (loaded !== undefined) return;
+      // What this drawing saw: code that came after it, before this effect, is drawn now too.
+      if (drawn) return;
       let shown = true;
       preload()
         .then(() => shown && redraw(undefined))

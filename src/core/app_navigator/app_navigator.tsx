@@ -4,10 +4,12 @@ import { PlayAgainArguments } from "../../components/main_menu/play_again_argume
 import { readStatisticsScreenArguments } from "../../components/statistics/statistics_screen_arguments";
 import { lazyComponent } from "../../platform/lazy_component";
 import { pageRoute, type Route, type RouteSettings } from "../../platform/navigator";
+import { whenServicesReady } from "../app_registry";
 
 // Not needed for the menu's first paint: fetched right after it (preloadPages), so that a tap
-// finds them ready.
-const pages = () => import("./pages");
+// finds them ready. A page reads the services as it is first drawn, so it is drawn once they
+// are in, which a tap right after the menu's first paint can come before.
+const pages = async () => (await Promise.all([import("./pages"), whenServicesReady()]))[0];
 const StatisticsScreen = lazyComponent(async () => (await pages()).StatisticsScreen);
 const GameHistoryScreen = lazyComponent(async () => (await pages()).GameHistoryScreen);
 const PastGameScreen = lazyComponent(async () => (await pages()).PastGameScreen);
