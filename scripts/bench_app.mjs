@@ -266,6 +266,8 @@ function pageProbe() {
   const found = (wanted) => {
     for (const element of document.querySelectorAll(wanted.selector)) {
       if (element.closest("[inert]") !== null) continue;
+      // Drawn but not shown yet (a page held while it is drawn in parts) is not shown.
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const text = element.textContent?.trim() ?? "";
       if (
         wanted.text === undefined ||

@@ -1,5 +1,5 @@
-import type { CSSProperties, VNode } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type ComponentChildren, type CSSProperties, createContext, type VNode } from "preact";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import "./auto_size_text.css";
 
 export interface FontSizeFit {
@@ -13,13 +13,27 @@ export interface FontSizeFit {
  * which `fits` holds. `fits` must be monotone (what fits at one size fits at every smaller one),
  * which lets a binary search make few layouts.
  */
-export function fitFontSize(options: {
+export function fitFontSize(
+  options: FitOptions & { fits: (fontSize: number) => boolean },
+): FontSizeFit {
+  const steps = fitSteps(options);
+  let next = steps.next();
+  while (next.done !== true) next = steps.next(options.fits(next.value));
+  return next.value;
+}
+
+interface FitOptions {
   maxFontSize: number;
   minFontSize: number;
   stepGranularity?: number;
-  fits: (fontSize: number) => boolean;
-}): FontSizeFit {
-  const { minFontSize, fits } = options;
+}
+
+/**
+ * `fitFontSize` as steps: yields each size to try and is handed back whether it fits, so that
+ * many texts can be searched side by side, every text's size written before any is measured.
+ */
+function* fitSteps(options: FitOptions): Generator<number, FontSizeFit, boolean> {
+  const { minFontSize } = options;
   const step = options.stepGranularity ?? 1;
   if (!(step > 0)) throw new RangeError(`stepGranularity must be above 0, was ${step}.`);
   if (!(minFontSize > 0)) throw new RangeError(`minFontSize must be above 0, was ${minFontSize}.`);
@@ -32,16 +46,16 @@ export function fitFontSize(options: {
   if ((sizes.at(-1) ?? 0) > minFontSize) sizes.push(minFontSize);
 
   const largest = sizes[0] ?? minFontSize;
-  if (fits(largest)) return { fontSize: largest, overflows: false };
+  if (yield largest) return { fontSize: largest, overflows: false };
   let low = 1;
   let high = sizes.length - 1;
-  if (high < low || !fits(sizes[high] ?? minFontSize)) {
+  if (high < low || !(yield sizes[high] ?? minFontSize)) {
     return { fontSize: minFontSize, overflows: true };
   }
   // sizes[low - 1] does not fit, sizes[high] fits.
   while (low < high) {
     const middle = (low + high) >> 1;
-    if (fits(sizes[middle] ?? minFontSize)) high = middle;
+    if (yield sizes[middle] ?? minFontSize) high = middle;
     else low = middle + 1;
   }
   return { fontSize: sizes[high] ?? minFontSize, overflows: false };
@@ -89,41 +103,136 @@ function apply(text: HTMLElement, fit: FontSizeFit): FontSizeFit {
   return fit;
 }
 
-function measure(box: HTMLElement, text: HTMLElement, props: AutoSizeTextProps): FontSizeFit {
-  const key = fitKey(box, props);
-  const known = fits.get(key);
-  if (known !== undefined) return apply(text, known);
-  const fit = search(box, text, props);
-  if (fits.size >= fitsKept) fits.clear();
-  fits.set(key, fit);
-  return fit;
+/** A text to fit: its box, the text's element, and what it was drawn with. */
+interface FitItem {
+  readonly box: HTMLElement;
+  readonly text: HTMLElement;
+  readonly props: AutoSizeTextProps;
 }
 
-function search(box: HTMLElement, text: HTMLElement, props: AutoSizeTextProps): FontSizeFit {
-  const { maxLines } = props;
-  text.classList.remove(clampedClass);
-  text.style.fontSize = "";
-  const inherited = Number.parseFloat(getComputedStyle(box).fontSize);
-  const fit = fitFontSize({
-    maxFontSize: props.maxFontSize ?? (Number.isFinite(inherited) ? inherited : props.minFontSize),
-    minFontSize: props.minFontSize,
-    ...(props.stepGranularity === undefined ? {} : { stepGranularity: props.stepGranularity }),
-    fits: (fontSize) => {
-      text.style.fontSize = `${fontSize}px`;
-      const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
-      const line = Number.isFinite(lineHeight) ? lineHeight : fontSize * 1.2;
-      const height = text.scrollHeight;
-      // Half a pixel of slack for sub-pixel rounding. A box whose height follows the text
-      // always passes the last check; a box of fixed height limits the text.
-      return (
-        height <= maxLines * line + 0.5 &&
-        text.scrollWidth <= text.clientWidth + 0.5 &&
-        height <= box.clientHeight + 0.5
-      );
-    },
+/**
+ * Fits every item, each as `search` alone would: all of them are read before any is written
+ * and the other way round, so that fitting the heads of a table lays the page out once for
+ * what they start from and once per size tried, not once per size for each head.
+ */
+function fitAll(items: readonly FitItem[]): FontSizeFit[] {
+  const keys = items.map(({ box, props }) => fitKey(box, props));
+  const found: (FontSizeFit | undefined)[] = keys.map((key) => fits.get(key));
+  // The largest size each may take: the one it inherits unless told.
+  const largest = items.map(({ box, props }, i) => {
+    if (found[i] !== undefined || props.maxFontSize !== undefined) return props.maxFontSize ?? 0;
+    const inherited = Number.parseFloat(getComputedStyle(box).fontSize);
+    return Number.isFinite(inherited) ? inherited : props.minFontSize;
   });
-  return apply(text, fit);
+  const searches = items.map(({ text, props }, i) => {
+    if (found[i] !== undefined) return undefined;
+    text.classList.remove(clampedClass);
+    const steps = fitSteps({
+      maxFontSize: largest[i] ?? props.minFontSize,
+      minFontSize: props.minFontSize,
+      ...(props.stepGranularity === undefined ? {} : { stepGranularity: props.stepGranularity }),
+    });
+    return { steps, next: steps.next() };
+  });
+  for (;;) {
+    let searching = false;
+    for (const [i, search] of searches.entries()) {
+      const item = items[i];
+      if (search === undefined || search.next.done === true || item === undefined) continue;
+      item.text.style.fontSize = `${search.next.value}px`;
+      searching = true;
+    }
+    if (!searching) break;
+    const answers = searches.map((search, i) => {
+      const item = items[i];
+      if (search === undefined || search.next.done === true || item === undefined) return false;
+      return fitsNow(item, search.next.value);
+    });
+    for (const [i, search] of searches.entries()) {
+      if (search === undefined || search.next.done === true) continue;
+      search.next = search.steps.next(answers[i] === true);
+    }
+  }
+  return items.map((item, i) => {
+    const search = searches[i];
+    const fit = found[i] ?? (search?.next.done === true ? search.next.value : undefined);
+    if (fit === undefined) throw new Error("a search ended without a size");
+    if (found[i] === undefined) {
+      if (fits.size >= fitsKept) fits.clear();
+      fits.set(keys[i] ?? "", fit);
+    }
+    return apply(item.text, fit);
+  });
 }
+
+/** Whether the text fits its lines and box at `fontSize`, the size it is set in now. */
+function fitsNow({ box, text, props }: FitItem, fontSize: number): boolean {
+  const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+  const line = Number.isFinite(lineHeight) ? lineHeight : fontSize * 1.2;
+  const height = text.scrollHeight;
+  // Half a pixel of slack for sub-pixel rounding. A box whose height follows the text
+  // always passes the last check; a box of fixed height limits the text.
+  return (
+    height <= props.maxLines * line + 0.5 &&
+    text.scrollWidth <= text.clientWidth + 0.5 &&
+    height <= box.clientHeight + 0.5
+  );
+}
+
+/**
+ * Texts drawn together whose fitting waits for all of them: inside it, each text hands its
+ * fit to the group, which fits them all at once after they are drawn, before the paint.
+ */
+export function AutoSizeTextGroup({
+  children,
+  waiting = false,
+}: {
+  children: ComponentChildren;
+  /** Keeps the texts as drawn, unfitted, until a later draw of the group: nothing is laid out. */
+  waiting?: boolean;
+}): VNode {
+  const group = useRef<FitGroup | undefined>(undefined);
+  group.current ??= new FitGroup();
+  group.current.waiting = waiting;
+  // After the layout effects of the texts inside it, which run first.
+  useLayoutEffect(() => {
+    if (!waiting) group.current?.flush();
+  });
+  return <FitGroupContext.Provider value={group.current}>{children}</FitGroupContext.Provider>;
+}
+
+class FitGroup {
+  waiting = false;
+  #waiting = new Map<HTMLElement, { item: FitItem; done: (fit: FontSizeFit) => void }>();
+  #flushSoon = false;
+
+  /** Fits `item` with the others drawn with it, at the latest right after this task's code. */
+  add(item: FitItem, done: (fit: FontSizeFit) => void): void {
+    this.#waiting.set(item.box, { item, done });
+    // A text drawn again alone, without the group's own redraw, is fitted all the same.
+    if (!this.#flushSoon && !this.waiting) {
+      this.#flushSoon = true;
+      queueMicrotask(() => this.flush());
+    }
+  }
+
+  flush(): void {
+    this.#flushSoon = false;
+    // As for a text alone: one not laid out waits for the size its resize observer reports.
+    const waiting = [...this.#waiting.values()].filter(
+      ({ item: { box } }) => box.isConnected && (box.clientWidth > 0 || box.clientHeight > 0),
+    );
+    this.#waiting.clear();
+    if (waiting.length === 0) return;
+    const found = fitAll(waiting.map(({ item }) => item));
+    for (const [i, { done }] of waiting.entries()) {
+      const fit = found[i];
+      if (fit !== undefined) done(fit);
+    }
+  }
+}
+
+const FitGroupContext = createContext<FitGroup | undefined>(undefined);
 
 export interface AutoSizeTextProps {
   text: string;
@@ -146,18 +255,29 @@ export function AutoSizeText(props: AutoSizeTextProps): VNode {
   const latest = useRef(props);
   latest.current = props;
 
+  const group = useContext(FitGroupContext);
+  const latestGroup = useRef(group);
+  latestGroup.current = group;
+
   const refit = useRef(() => {
     const box = boxRef.current;
     const span = textRef.current;
     if (box === null || span === null) return;
+    // The DOM already shows `next`; the state only keeps the next render in step with it.
+    const done = (next: FontSizeFit) =>
+      setFit((old) =>
+        old?.fontSize === next.fontSize && old.overflows === next.overflows ? old : next,
+      );
+    const item = { box, text: span, props: latest.current };
+    if (latestGroup.current !== undefined) {
+      latestGroup.current.add(item, done);
+      return;
+    }
     // Not laid out (in a dialog not yet shown): nothing to fit until it has a size, which the
     // resize observer reports. Fitting now would lay the page out again for every such text.
     if (box.clientWidth === 0 && box.clientHeight === 0) return;
-    const next = measure(box, span, latest.current);
-    // The DOM already shows `next`; the state only keeps the next render in step with it.
-    setFit((old) =>
-      old?.fontSize === next.fontSize && old.overflows === next.overflows ? old : next,
-    );
+    const [next] = fitAll([item]);
+    if (next !== undefined) done(next);
   }).current;
 
   useLayoutEffect(refit, [

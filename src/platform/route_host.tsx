@@ -1,9 +1,10 @@
 import { Component, type ComponentChild, type VNode } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { lazyComponent } from "./lazy_component";
 import { MessageScope } from "./message_bar";
 import type { ModalDialogProps } from "./modal_dialog";
 import { type Entry, EntryContext, type NavigatorStack, quietly } from "./navigator_stack";
+import { PageHold, PageHoldContext } from "./page_hold";
 import type { BuildContext } from "./route";
 import type { TapShield } from "./tap_shield";
 
@@ -63,6 +64,24 @@ function PageView(props: { entry: Entry; covered: boolean; context: BuildContext
   const { entry, covered, context } = props;
   const ref = useRef<HTMLDivElement>(null);
   const wasCovered = useRef(covered);
+  // A held page could not take the focus; it takes it once it shows, unless it went elsewhere.
+  const hold = useMemo(
+    () =>
+      entry.pushed
+        ? new PageHold(
+            () => ref.current,
+            () => {
+              const page = ref.current;
+              const now = document.activeElement;
+              const elsewhere = now !== null && now !== document.body && now.isConnected;
+              if (page !== null && (!elsewhere || now.closest("[inert]") !== null)) {
+                page.focus({ preventScroll: true });
+              }
+            },
+          )
+        : undefined,
+    [entry],
+  );
 
   useLayoutEffect(() => {
     const page = ref.current;
@@ -88,7 +107,9 @@ function PageView(props: { entry: Entry; covered: boolean; context: BuildContext
       tabIndex={-1}
     >
       {/* What a page tells goes with it: a covered or popped page's message does not stay. */}
-      <MessageScope shown={!covered}>{entry.build(context)}</MessageScope>
+      <PageHoldContext.Provider value={hold}>
+        <MessageScope shown={!covered}>{entry.build(context)}</MessageScope>
+      </PageHoldContext.Provider>
     </div>
   );
 }

@@ -39,8 +39,14 @@ export function useVisibleRange(
   scroller: RefObject<HTMLElement | null>,
   count: number,
   options: VisibleRangeOptions,
+  /**
+   * Draws the items a screen shows of the box at its top, and nothing else: neither reads the
+   * view nor measures, so a first draw in parts lays out nothing of its own.
+   */
+  firstScreen = false,
 ): VisibleRange {
   const windowed = count > options.drawAllUpTo;
+  const following = windowed && !firstScreen;
   const [view, setView] = useState<View | undefined>(undefined);
   /** The first item's distance from the top of the content. */
   const offset = useRef(0);
@@ -67,16 +73,16 @@ export function useVisibleRange(
 
   useEffect(() => {
     const box = scroller.current;
-    if (!windowed || box === null) return;
+    if (!following || box === null) return;
     // The document's scrolling: the box's own and that of any box around it.
     return watchView(box, document, read);
-  }, [windowed, scroller, read]);
+  }, [following, scroller, read]);
 
   // After each draw: measure the items drawn (the text size or their content may have changed).
   useLayoutEffect(() => {
     const box = scroller.current;
     const drawn = shown.current;
-    if (!windowed || box === null || drawn === undefined) return;
+    if (!following || box === null || drawn === undefined) return;
     const items = box.querySelectorAll<HTMLElement>(options.itemSelector);
     const tops = Array.from(items, (item) => item.getBoundingClientRect().top);
     const first = tops[0];
@@ -103,7 +109,8 @@ export function useVisibleRange(
       offset.current = lead;
       changed = true;
     }
-    // Drawn again only while measures change; a measure kept draws the same range.
+    // Drawn again only while measures change; a measure kept draws the same range. Before the
+    // view is first read (the first draw), what was learnt waits for that read after the paint.
     if (changed) setView((current) => (current === undefined ? current : { ...current }));
   });
 
@@ -117,16 +124,20 @@ export function useVisibleRange(
   const average = known.size > 0 ? sum / known.size : options.estimatedSize;
   const sizeOf = (index: number) => known.get(index) ?? average;
 
-  const top = (view?.scrollTop ?? 0) - offset.current;
-  const height = view?.height ?? average * 2 * options.overscan;
+  // Until the view is read, after the first paint: as much as a screen shows of a box at its
+  // top, so that paint shows every line in view, and none beyond it.
+  const seen = firstScreen ? undefined : view;
+  const top = (seen?.scrollTop ?? 0) - offset.current;
+  const height = seen?.height ?? window.innerHeight;
+  const overscan = seen === undefined ? 0 : options.overscan;
   let position = 0;
   let index = 0;
   while (index < count && position + sizeOf(index) <= top) position += sizeOf(index++);
   let start = index;
   let before = position;
-  for (let k = 0; k < options.overscan && start > 0; k++) before -= sizeOf(--start);
+  for (let k = 0; k < overscan && start > 0; k++) before -= sizeOf(--start);
   while (index < count && position < top + height) position += sizeOf(index++);
-  const end = Math.min(count, index + options.overscan);
+  const end = Math.min(count, index + overscan);
   for (; index < end; index++) position += sizeOf(index);
   let after = 0;
   for (; index < count; index++) after += sizeOf(index);

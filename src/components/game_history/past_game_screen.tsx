@@ -102,6 +102,7 @@ export function PastGameScreen(props: { game: Game; onDeleted: () => void }): VN
               winners={winners}
               caption={rulesCaption(game.ruleSet, texts)}
               columnWidth={columnWidth}
+              measuring={columnWidth === undefined}
               scroller={scroller}
             />
           </div>

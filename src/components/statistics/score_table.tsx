@@ -1,9 +1,11 @@
 import type { ComponentChild, RefObject, VNode } from "preact";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Player } from "../../domain/player/player";
 import type { Round } from "../../domain/round/round";
 import { useAppLocalizations } from "../../l10n/app_localizations";
+import { AutoSizeTextGroup } from "../../platform/auto_size_text";
 import { memo } from "../../platform/memo";
+import { useHoldPage, usePageHold } from "../../platform/page_hold";
 import {
   useVisibleColumns,
   useVisibleRange,
@@ -25,13 +27,18 @@ export interface ScoreTableProps {
   /** Makes every result a button that hands over its column and line. */
   readonly onCorrect?: (column: number, line: number) => void;
   /** The width of each player's column; the widest a column gets when not given. */
-  readonly columnWidth?: number;
+  readonly columnWidth?: number | undefined;
   /** The name of the player who deals next: that head wears a card. */
   readonly dealer?: string | undefined;
   /** Makes every other player's name a button that hands it over. */
   readonly onNameTap?: ((name: string) => void) | undefined;
   /** The scrolling area, for whoever measures around it. */
   readonly scroller?: RefObject<HTMLElement | null>;
+  /**
+   * The room for the columns is still being measured: only the scrolling area is drawn, so that
+   * the room it leaves is known before a single cell is laid out.
+   */
+  readonly measuring?: boolean;
 }
 
 /**
@@ -47,8 +54,17 @@ export function ScoreTable(props: ScoreTableProps): VNode {
   const isLast = lastColumnFlags(players);
   const keys = columnKeys(players);
   const width = columnWidth ?? widestPlayerColumn;
-  const lines = useVisibleRange(scroller, players[0]?.rounds.length ?? 0, linesWindow);
-  const columns = useVisibleColumns(scroller, players.length, {
+  const part = useDrawParts(props.measuring === true);
+  // While the room is measured there is nothing to draw, and no view to follow yet.
+  const measuring = part === "room";
+  const lineCount = measuring ? 0 : (players[0]?.rounds.length ?? 0);
+  const lines = useVisibleRange(
+    scroller,
+    lineCount,
+    onCorrect === undefined ? linesWindow : tappableLinesWindow,
+    part !== "whole",
+  );
+  const columns = useVisibleColumns(scroller, measuring ? 0 : players.length, {
     ...columnsWindow,
     size: width,
   });
@@ -61,54 +77,99 @@ export function ScoreTable(props: ScoreTableProps): VNode {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a table wider or longer than the screen scrolls by keyboard only when its scroll area takes the focus.
       tabIndex={0}
     >
-      <table
-        class="statistics-screen__table"
-        style={{
-          width: `${roundColumnWidth + width * players.length}px`,
-          ...(columnWidth === undefined
-            ? {}
-            : {
-                "--player-column": `${columnWidth}px`,
-                "--player-column-fit": String(playerColumnFit(columnWidth)),
-                "--player-column-scale": String(playerColumnScale(columnWidth)),
-              }),
-        }}
-      >
-        <thead>
-          <tr>
-            <td class="statistics-screen__corner" />
-            <ColumnSpacer width={columns.before} />
-            {players.slice(columns.start, columns.end).map((player, index) => {
-              const i = columns.start + index;
-              return (
-                <TitleCell
-                  key={keys[i]}
-                  player={player}
-                  isLastColumn={isLast[i] === true}
-                  isWinner={winners?.includes(player.name) === true}
-                  dealerLabel={player.name === dealer ? texts.dealsLabel(player.name) : undefined}
-                  onNameTap={onNameTap && (() => onNameTap(player.name))}
-                  typeScale={playerColumnScale(width)}
-                />
-              );
-            })}
-            <ColumnSpacer width={columns.after} />
-          </tr>
-          {caption !== undefined && (
-            <tr class="statistics-screen__rules">
-              <td />
-              <td colSpan={spanned}>{caption}</td>
+      {!measuring && (
+        <table
+          class="statistics-screen__table"
+          style={{
+            width: `${roundColumnWidth + width * players.length}px`,
+            ...(columnWidth === undefined
+              ? {}
+              : {
+                  "--player-column": `${columnWidth}px`,
+                  "--player-column-fit": String(playerColumnFit(columnWidth)),
+                  "--player-column-scale": String(playerColumnScale(columnWidth)),
+                }),
+          }}
+        >
+          <thead>
+            <tr>
+              <td class="statistics-screen__corner" />
+              <ColumnSpacer width={columns.before} />
+              <AutoSizeTextGroup waiting={part === "cells"}>
+                {players.slice(columns.start, columns.end).map((player, index) => {
+                  const i = columns.start + index;
+                  return (
+                    <TitleCell
+                      key={keys[i]}
+                      player={player}
+                      isLastColumn={isLast[i] === true}
+                      isWinner={winners?.includes(player.name) === true}
+                      dealerLabel={
+                        player.name === dealer ? texts.dealsLabel(player.name) : undefined
+                      }
+                      onNameTap={onNameTap && (() => onNameTap(player.name))}
+                      typeScale={playerColumnScale(width)}
+                    />
+                  );
+                })}
+              </AutoSizeTextGroup>
+              <ColumnSpacer width={columns.after} />
             </tr>
-          )}
-        </thead>
-        <tbody>
-          {lines.before > 0 && <LineSpacer height={lines.before} columns={spanned + 1} />}
-          {buildRounds(players, isLast, lines.start, lines.end, onCorrect, columns)}
-          {lines.after > 0 && <LineSpacer height={lines.after} columns={spanned + 1} />}
-        </tbody>
-      </table>
+            {caption !== undefined && (
+              <tr class="statistics-screen__rules">
+                <td />
+                <td colSpan={spanned}>{caption}</td>
+              </tr>
+            )}
+          </thead>
+          <tbody>
+            {lines.before > 0 && <LineSpacer height={lines.before} columns={spanned + 1} />}
+            {buildRounds(players, isLast, lines.start, lines.end, onCorrect, columns)}
+            {lines.after > 0 && <LineSpacer height={lines.after} columns={spanned + 1} />}
+          </tbody>
+        </table>
+      )}
     </section>
   );
+}
+
+/**
+ * The parts of the table's first draw. On a pushed page each goes in a task of its own while the
+ * page is held, so that none is long: the room for the columns ("room"), the head and the lines
+ * in view ("cells"), laid out by the frame after them, the names fitted to their columns
+ * ("fitted"), after which the page shows; then the lines beyond the view ("whole"). On the home
+ * page, which is never held, the table is drawn whole at once.
+ */
+type DrawPart = "room" | "cells" | "fitted" | "whole";
+
+function useDrawParts(measuring: boolean): DrawPart {
+  const inParts = usePageHold() !== undefined;
+  const [part, setPart] = useState<DrawPart>(inParts ? "room" : "whole");
+  useHoldPage(part === "room" || part === "cells");
+  useLayoutEffect(() => {
+    if (part === "whole" || (part === "room" && measuring)) return;
+    if (part === "room") return inNextTask(() => setPart("cells"));
+    // After the frame that lays the cells out, then after the one that paints the page.
+    return afterNextFrame(() => setPart(part === "cells" ? "fitted" : "whole"));
+  }, [part, measuring]);
+  if (!inParts) return measuring ? "room" : "whole";
+  return part;
+}
+
+function inNextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+function afterNextFrame(run: () => void): () => void {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    cancel = inNextTask(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
 }
 
 const linesWindow = {
@@ -117,6 +178,9 @@ const linesWindow = {
   estimatedSize: 32,
   itemSelector: "tbody > tr:not([aria-hidden])",
 };
+
+// A line of buttons is as high as a button may be tapped.
+const tappableLinesWindow = { ...linesWindow, estimatedSize: 48 };
 
 const columnsWindow = { drawAllUpTo: 12, overscan: 1, lead: roundColumnWidth };
 

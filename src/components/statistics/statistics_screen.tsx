@@ -136,6 +136,7 @@ export function StatisticsScreenContent() {
             onNameTap={moveDeal}
             onCorrect={correct}
             columnWidth={columnWidth}
+            measuring={columnWidth === undefined}
             scroller={scroller}
           />
         )}

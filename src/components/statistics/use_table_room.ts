@@ -68,15 +68,18 @@ export function useScreenSize(): { width: number; height: number } {
 
 /**
  * The width of each player's column in the scrolling table `scrollRef` on `screenRef`: the
- * live sheet and a past game fit their columns by this one rule.
+ * live sheet and a past game fit their columns by this one rule. Undefined until the room is
+ * first measured, which happens before the page is first painted: a table drawn only then is
+ * drawn once, at its width, instead of at the widest and again.
  */
 export function usePlayerColumnWidth(
   screenRef: RefObject<HTMLElement | null>,
   scrollRef: RefObject<HTMLElement | null>,
   playerCount: number,
-): number {
-  const room = useTableRoom(screenRef, scrollRef) ?? Number.POSITIVE_INFINITY;
+): number | undefined {
+  const room = useTableRoom(screenRef, scrollRef);
   const screen = useScreenSize();
+  if (room === undefined) return undefined;
   const widest = Math.round(widestPlayerColumn * tableScale(screen.width, screen.height));
   return playerColumnWidth(room, playerCount, widest);
 }
