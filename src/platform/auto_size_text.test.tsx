@@ -1,6 +1,12 @@
 import { act, render } from "@testing-library/preact";
 import fc from "fast-check";
-import { AutoSizeText, fitFontSize } from "./auto_size_text";
+import {
+  AutoSizeText,
+  AutoSizeTextGroup,
+  type FitGroup,
+  fitFontSize,
+  useFitGroup,
+} from "./auto_size_text";
 
 describe("fitFontSize", () => {
   const upTo = (largest: number) => (size: number) => size <= largest;
@@ -249,6 +255,80 @@ describe("AutoSizeText", () => {
     fonts.dispatchEvent(new Event("loadingdone"));
     render(shown());
     expect(layouts).toBeGreaterThan(beforeFont);
+  });
+
+  describe("in a group", () => {
+    const names = ["c".repeat(37), "d".repeat(23), "e".repeat(41), "f".repeat(9)];
+    /** Counts the reads of a text's height made after some text's size was written. */
+    function countLayouts() {
+      const count = { layouts: 0 };
+      let seen = "";
+      Object.defineProperty(HTMLElement.prototype, "scrollHeight", {
+        get(this: HTMLElement) {
+          const now = Array.from(
+            document.querySelectorAll<HTMLElement>(".auto-size-text__text"),
+            (text) => text.style.fontSize,
+          ).join();
+          if (now !== seen) count.layouts += 1;
+          seen = now;
+          return fakes.scrollHeight?.call(this) ?? 0;
+        },
+        configurable: true,
+      });
+      return count;
+    }
+    const sizes = (container: Element) =>
+      Array.from(
+        container.querySelectorAll<HTMLElement>(".auto-size-text__text"),
+        (text) => text.style.fontSize,
+      );
+    const texts = (prefix: string) =>
+      names.map((name) => (
+        <AutoSizeText
+          key={name}
+          text={prefix + name}
+          maxLines={2}
+          minFontSize={6}
+          maxFontSize={20}
+        />
+      ));
+
+    it("fits each text as alone, laying out once per size tried rather than per text", () => {
+      const count = countLayouts();
+      // Other texts each time: a fit found before is not searched again.
+      const alone = render(<div>{texts("a")}</div>);
+      const layoutsAlone = count.layouts;
+      count.layouts = 0;
+      const together = render(<AutoSizeTextGroup>{texts("b")}</AutoSizeTextGroup>);
+      expect(sizes(together.container)).toEqual(sizes(alone.container));
+      expect(sizes(together.container).every((size) => size !== "")).toBe(true);
+      // A search tries at most six sizes from 20 down to 6; alone, each text tries its own.
+      expect(count.layouts).toBeLessThanOrEqual(6);
+      expect(layoutsAlone).toBeGreaterThan(2 * count.layouts);
+    });
+
+    it("keeps a waiting group's texts as drawn until told to fit them, then never waits again", () => {
+      let group: FitGroup | undefined;
+      function Heads({ waiting, prefix }: { waiting: boolean; prefix: string }) {
+        const own = useFitGroup();
+        group = own;
+        return (
+          <AutoSizeTextGroup group={own} waiting={waiting}>
+            {texts(prefix)}
+          </AutoSizeTextGroup>
+        );
+      }
+      const { container, rerender } = render(<Heads waiting={true} prefix="g" />);
+      expect(sizes(container)).toEqual(names.map(() => ""));
+      rerender(<Heads waiting={true} prefix="g" />);
+      expect(sizes(container)).toEqual(names.map(() => ""));
+      act(() => group?.fitNow());
+      const fitted = sizes(container);
+      expect(fitted.every((size) => size !== "")).toBe(true);
+      // New names drawn later are fitted in their own draw, waiting or not.
+      rerender(<Heads waiting={true} prefix="h" />);
+      expect(sizes(container).every((size) => size !== "")).toBe(true);
+    });
   });
 
   it("passes its class and style to its box", () => {

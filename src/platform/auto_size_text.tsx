@@ -185,45 +185,68 @@ function fitsNow({ box, text, props }: FitItem, fontSize: number): boolean {
  */
 export function AutoSizeTextGroup({
   children,
+  group: given,
   waiting = false,
 }: {
   children: ComponentChildren;
-  /** Keeps the texts as drawn, unfitted, until a later draw of the group: nothing is laid out. */
+  /** The group's own fitting, for whoever tells it when to fit (`waiting`). */
+  group?: FitGroup;
+  /** Keeps the texts of the first draw as drawn, unfitted, until `FitGroup.fitNow`. */
   waiting?: boolean;
 }): VNode {
-  const group = useRef<FitGroup | undefined>(undefined);
-  group.current ??= new FitGroup();
-  group.current.waiting = waiting;
+  const own = useFitGroup();
+  const group = given ?? own;
+  group.waitFirst(waiting);
   // After the layout effects of the texts inside it, which run first.
-  useLayoutEffect(() => {
-    if (!waiting) group.current?.flush();
-  });
-  return <FitGroupContext.Provider value={group.current}>{children}</FitGroupContext.Provider>;
+  useLayoutEffect(() => group.flush());
+  return <FitGroupContext.Provider value={group}>{children}</FitGroupContext.Provider>;
 }
 
-class FitGroup {
-  waiting = false;
+/** A fitting group of its own for the life of the component. */
+export function useFitGroup(): FitGroup {
+  const group = useRef<FitGroup | undefined>(undefined);
+  group.current ??= new FitGroup();
+  return group.current;
+}
+
+/** What an `AutoSizeTextGroup` fits. */
+export class FitGroup {
   #waiting = new Map<HTMLElement, { item: FitItem; done: (fit: FontSizeFit) => void }>();
   #flushSoon = false;
+  /** Nothing fitted yet, and told to wait until `fitNow`. */
+  #held = false;
+  #fitted = false;
+
+  waitFirst(waiting: boolean): void {
+    this.#held = waiting && !this.#fitted;
+  }
 
   /** Fits `item` with the others drawn with it, at the latest right after this task's code. */
   add(item: FitItem, done: (fit: FontSizeFit) => void): void {
     this.#waiting.set(item.box, { item, done });
     // A text drawn again alone, without the group's own redraw, is fitted all the same.
-    if (!this.#flushSoon && !this.waiting) {
+    if (!this.#flushSoon && !this.#held) {
       this.#flushSoon = true;
       queueMicrotask(() => this.flush());
     }
   }
 
+  /** Fits what waits now, held or not; from then on the group never waits again. */
+  fitNow(): void {
+    this.#held = false;
+    this.flush();
+  }
+
   flush(): void {
     this.#flushSoon = false;
+    if (this.#held) return;
     // As for a text alone: one not laid out waits for the size its resize observer reports.
     const waiting = [...this.#waiting.values()].filter(
       ({ item: { box } }) => box.isConnected && (box.clientWidth > 0 || box.clientHeight > 0),
     );
     this.#waiting.clear();
     if (waiting.length === 0) return;
+    this.#fitted = true;
     const found = fitAll(waiting.map(({ item }) => item));
     for (const [i, { done }] of waiting.entries()) {
       const fit = found[i];

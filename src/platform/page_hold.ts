@@ -1,5 +1,5 @@
 import { createContext } from "preact";
-import { useContext, useLayoutEffect } from "preact/hooks";
+import { useContext } from "preact/hooks";
 
 /**
  * Keeps a pushed page from showing while its content is still being drawn in parts: the page
@@ -27,7 +27,8 @@ export class PageHold {
       const page = this.page();
       if (page === null || !page.classList.contains(heldClass)) return;
       page.classList.remove(heldClass);
-      this.focus();
+      // Once painted: focusing at once would restyle the whole page in this task.
+      requestAnimationFrame(() => setTimeout(this.focus, 0));
     };
   }
 }
@@ -39,13 +40,4 @@ export const PageHoldContext = createContext<PageHold | undefined>(undefined);
 /** The hold of the pushed page this is drawn on; none on the home page, which is never held. */
 export function usePageHold(): PageHold | undefined {
   return useContext(PageHoldContext);
-}
-
-/** Holds the page while `held`, from before its first paint. */
-export function useHoldPage(held: boolean): void {
-  const hold = usePageHold();
-  useLayoutEffect(() => {
-    if (!held || hold === undefined) return;
-    return hold.hold();
-  }, [held, hold]);
 }

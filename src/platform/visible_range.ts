@@ -40,13 +40,14 @@ export function useVisibleRange(
   count: number,
   options: VisibleRangeOptions,
   /**
-   * Draws the items a screen shows of the box at its top, and nothing else: neither reads the
-   * view nor measures, so a first draw in parts lays out nothing of its own.
+   * Given, draws the items that fill this many pixels from the top of the box, and nothing
+   * else: neither reads the view nor measures, so a first draw in parts lays out nothing of
+   * its own.
    */
-  firstScreen = false,
+  firstScreen?: number,
 ): VisibleRange {
   const windowed = count > options.drawAllUpTo;
-  const following = windowed && !firstScreen;
+  const following = windowed && firstScreen === undefined;
   const [view, setView] = useState<View | undefined>(undefined);
   /** The first item's distance from the top of the content. */
   const offset = useRef(0);
@@ -126,9 +127,9 @@ export function useVisibleRange(
 
   // Until the view is read, after the first paint: as much as a screen shows of a box at its
   // top, so that paint shows every line in view, and none beyond it.
-  const seen = firstScreen ? undefined : view;
+  const seen = firstScreen === undefined ? view : undefined;
   const top = (seen?.scrollTop ?? 0) - offset.current;
-  const height = seen?.height ?? window.innerHeight;
+  const height = seen?.height ?? firstScreen ?? window.innerHeight;
   const overscan = seen === undefined ? 0 : options.overscan;
   let position = 0;
   let index = 0;

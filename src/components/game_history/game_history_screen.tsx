@@ -150,6 +150,9 @@ export function GameHistoryScreenContent(): VNode {
         void cubit.loadGames();
         return;
       }
+      // Drawn in a task of its own, not in the one that read the game in.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (cubit.isClosed) return;
       const reload = () => void cubit.loadGames();
       context.navigator.pushNamed("past_game_screen", new PastGameScreenArguments(game, reload));
     } finally {

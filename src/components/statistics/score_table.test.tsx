@@ -3,6 +3,7 @@ import { Player } from "../../domain/player/player";
 import { Round } from "../../domain/round/round";
 import { AppLocalizations } from "../../l10n/app_localizations";
 import { Locale, Localizations } from "../../platform/localizations";
+import { Navigator, NavigatorKey, pageRoute } from "../../platform/navigator";
 import { ScoreTable } from "./score_table";
 
 /** `count` players, each with `rounds` rounds of their column's number as points. */
@@ -155,5 +156,82 @@ describe("ScoreTable lines kept as drawn", () => {
     const { container, rerender } = render(table(first));
     rerender(table(after));
     expect(lines(container)).toEqual(expected);
+  });
+});
+
+describe("ScoreTable on a pushed page", () => {
+  // A stand-in for layout: every box 80 wide and 30 high, every name fitting at its largest
+  // size, the scrolling area 600 high.
+  const fakes: Record<string, (this: HTMLElement) => number> = {
+    clientWidth: () => 80,
+    scrollWidth: () => 80,
+    scrollHeight: () => 20,
+    clientHeight(this: HTMLElement) {
+      return this.classList.contains("statistics-screen__scroll") ? 600 : 30;
+    },
+  };
+  beforeEach(() => {
+    for (const [name, get] of Object.entries(fakes)) {
+      Object.defineProperty(HTMLElement.prototype, name, { get, configurable: true });
+    }
+  });
+  afterEach(() => {
+    for (const name of Object.keys(fakes)) Reflect.deleteProperty(HTMLElement.prototype, name);
+  });
+
+  const frame = () =>
+    act(async () => {
+      await new Promise(requestAnimationFrame);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it("shows the head and the lines of the first screen at once, names fitted, and the rest after", async () => {
+    const key = new NavigatorKey();
+    render(
+      <Localizations locale={new Locale("en")} delegates={[AppLocalizations.delegate]}>
+        <Navigator
+          navigatorKey={key}
+          home={pageRoute(() => <p>menu</p>)}
+          onGenerateRoute={() =>
+            pageRoute(() => <ScoreTable players={playedGame(8, 300)} columnWidth={80} />)
+          }
+        />
+      </Localizations>,
+    );
+    const page = () => document.querySelectorAll<HTMLElement>(".navigator-page")[1];
+    const lineNumbers = () =>
+      Array.from(page()?.querySelectorAll("th.round-indicator") ?? [], (cell) =>
+        Number.parseInt(cell.textContent ?? "", 10),
+      );
+    const fitted = () =>
+      Array.from(
+        page()?.querySelectorAll<HTMLElement>(".title-cell__name-text .auto-size-text__text") ?? [],
+        (text) => text.style.fontSize,
+      );
+    // What the page holds the moment it first shows.
+    let shown: { lines: number[]; names: string[] } | undefined;
+    const watch = new MutationObserver(() => {
+      const held = page()?.classList.contains("navigator-page--held");
+      if (held === false && shown === undefined) shown = { lines: lineNumbers(), names: fitted() };
+    });
+    act(() => key.currentState?.pushNamed("sheet"));
+    watch.observe(page() as HTMLElement, { attributes: true, attributeFilter: ["class"] });
+    // Held from its first draw, before the table is drawn at all.
+    expect(page()?.classList.contains("navigator-page--held")).toBe(true);
+    expect(lineNumbers()).toEqual([]);
+    for (let i = 0; i < 6 && lineNumbers().length === 0; i++) await frame();
+    expect(page()?.classList.contains("navigator-page--held")).toBe(true);
+    expect(fitted().every((size) => size === "")).toBe(true);
+    for (let i = 0; i < 6 && shown === undefined; i++) await frame();
+    watch.disconnect();
+    // The screen's height of lines from the first, 32 high until measured, and the eight names.
+    const firstScreen = Math.ceil(window.innerHeight / 32);
+    expect(shown?.lines).toEqual(Array.from({ length: firstScreen }, (_, i) => i + 1));
+    expect(shown?.names).toEqual(Array(8).fill("20px"));
+    // Then the lines beyond the view: those of the scrolling area and a few more below.
+    for (let i = 0; i < 6 && lineNumbers().length === firstScreen; i++) await frame();
+    expect(lineNumbers()[0]).toBe(1);
+    expect(lineNumbers().length).toBeGreaterThan(Math.ceil(600 / 32));
+    expect(page()?.classList.contains("navigator-page--held")).toBe(false);
   });
 });

@@ -3,9 +3,9 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { Player } from "../../domain/player/player";
 import type { Round } from "../../domain/round/round";
 import { useAppLocalizations } from "../../l10n/app_localizations";
-import { AutoSizeTextGroup } from "../../platform/auto_size_text";
+import { AutoSizeTextGroup, type FitGroup, useFitGroup } from "../../platform/auto_size_text";
 import { memo } from "../../platform/memo";
-import { useHoldPage, usePageHold } from "../../platform/page_hold";
+import { usePageHold } from "../../platform/page_hold";
 import {
   useVisibleColumns,
   useVisibleRange,
@@ -54,7 +54,8 @@ export function ScoreTable(props: ScoreTableProps): VNode {
   const isLast = lastColumnFlags(players);
   const keys = columnKeys(players);
   const width = columnWidth ?? widestPlayerColumn;
-  const part = useDrawParts(props.measuring === true);
+  const names = useFitGroup();
+  const { part, firstScreen } = useDrawParts(props.measuring === true, names);
   // While the room is measured there is nothing to draw, and no view to follow yet.
   const measuring = part === "room";
   const lineCount = measuring ? 0 : (players[0]?.rounds.length ?? 0);
@@ -62,7 +63,7 @@ export function ScoreTable(props: ScoreTableProps): VNode {
     scroller,
     lineCount,
     onCorrect === undefined ? linesWindow : tappableLinesWindow,
-    part !== "whole",
+    part === "whole" ? undefined : firstScreen,
   );
   const columns = useVisibleColumns(scroller, measuring ? 0 : players.length, {
     ...columnsWindow,
@@ -95,7 +96,7 @@ export function ScoreTable(props: ScoreTableProps): VNode {
             <tr>
               <td class="statistics-screen__corner" />
               <ColumnSpacer width={columns.before} />
-              <AutoSizeTextGroup waiting={part === "cells"}>
+              <AutoSizeTextGroup group={names} waiting={part === "cells"}>
                 {players.slice(columns.start, columns.end).map((player, index) => {
                   const i = columns.start + index;
                   return (
@@ -135,25 +136,44 @@ export function ScoreTable(props: ScoreTableProps): VNode {
 
 /**
  * The parts of the table's first draw. On a pushed page each goes in a task of its own while the
- * page is held, so that none is long: the room for the columns ("room"), the head and the lines
- * in view ("cells"), laid out by the frame after them, the names fitted to their columns
- * ("fitted"), after which the page shows; then the lines beyond the view ("whole"). On the home
- * page, which is never held, the table is drawn whole at once.
+ * page is held, so that none is long: the room for the columns ("room"); the head and the lines
+ * in view ("cells"), laid out by the frame after them, after which the names are fitted to their
+ * columns and the page shows; then, once it is painted, the lines beyond the view ("whole"). On
+ * the home page, which is never held, the table is drawn whole at once.
  */
-type DrawPart = "room" | "cells" | "fitted" | "whole";
+type DrawPart = "room" | "cells" | "whole";
 
-function useDrawParts(measuring: boolean): DrawPart {
-  const inParts = usePageHold() !== undefined;
-  const [part, setPart] = useState<DrawPart>(inParts ? "room" : "whole");
-  useHoldPage(part === "room" || part === "cells");
+function useDrawParts(
+  measuring: boolean,
+  names: FitGroup,
+): { part: DrawPart; firstScreen: number } {
+  const hold = usePageHold();
+  const [part, setPart] = useState<DrawPart>(hold === undefined ? "whole" : "room");
+  // What a screen can show of the scrolling area: the area's top is known only once the table
+  // is drawn (a short card stands in the middle of the screen), so the whole screen's height.
+  const firstScreen = window.innerHeight;
+  const release = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (hold === undefined) return;
+    release.current = hold.hold();
+    return release.current;
+  }, [hold]);
   useLayoutEffect(() => {
     if (part === "whole" || (part === "room" && measuring)) return;
     if (part === "room") return inNextTask(() => setPart("cells"));
-    // After the frame that lays the cells out, then after the one that paints the page.
-    return afterNextFrame(() => setPart(part === "cells" ? "fitted" : "whole"));
-  }, [part, measuring]);
-  if (!inParts) return measuring ? "room" : "whole";
-  return part;
+    let rest = () => {};
+    const fitted = afterNextFrame(() => {
+      names.fitNow();
+      release.current?.();
+      rest = afterNextFrame(() => setPart("whole"));
+    });
+    return () => {
+      fitted();
+      rest();
+    };
+  }, [part, measuring, names]);
+  if (hold === undefined) return { part: measuring ? "room" : "whole", firstScreen };
+  return { part, firstScreen };
 }
 
 function inNextTask(run: () => void): () => void {
@@ -161,6 +181,7 @@ function inNextTask(run: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `run` in a task after the next frame. */
 function afterNextFrame(run: () => void): () => void {
   let cancel = () => {};
   const frame = requestAnimationFrame(() => {

@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { usePageHold } from "../../platform/page_hold";
 import { playerColumnWidth, tableScale, widestPlayerColumn } from "./player_column_width";
 
 // A fixed layout takes the widths as given, whatever a name or a number would ask for.
@@ -15,6 +16,8 @@ export function useTableRoom(
   scrollRef: RefObject<HTMLElement | null>,
 ): number | undefined {
   const [room, setRoom] = useState<number | undefined>(undefined);
+  // A page drawn in parts measures in a task after the one that drew it.
+  const inParts = usePageHold() !== undefined;
   useLayoutEffect(() => {
     const screen = screenRef.current;
     if (screen === null) return;
@@ -38,14 +41,18 @@ export function useTableRoom(
       }
       setRoom(Math.max(0, width - roundColumnWidth));
     };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
+    const first = inParts ? setTimeout(measure, 0) : undefined;
+    if (first === undefined) measure();
+    if (typeof ResizeObserver !== "function") return () => clearTimeout(first);
     const observer = new ResizeObserver(measure);
     observer.observe(screen);
     // The rounds' scroll bar comes and goes with their number, which the screen's size never shows.
     if (scrollRef.current !== null) observer.observe(scrollRef.current);
-    return () => observer.disconnect();
-  }, [screenRef, scrollRef]);
+    return () => {
+      clearTimeout(first);
+      observer.disconnect();
+    };
+  }, [screenRef, scrollRef, inParts]);
   return room;
 }
 
@@ -59,7 +66,8 @@ export function useScreenSize(): { width: number; height: number } {
         const now = read();
         return now.width === before.width && now.height === before.height ? before : now;
       });
-    follow();
+    // Read while drawing; nothing resizes the window between that and this, in one task, and
+    // reading it again here would lay the page out before it is done.
     window.addEventListener("resize", follow);
     return () => window.removeEventListener("resize", follow);
   }, []);
