@@ -420,8 +420,11 @@ async function resumeOnce(page, players, rounds) {
   });
 }
 
-/** Resume `runs` times, then close rounds: each action's times and longest tasks. */
-async function sheet(players, rounds) {
+/**
+ * Resume `runs` times, then close rounds: each action's times and longest tasks. With
+ * `resumeOnly`, no round is closed.
+ */
+async function sheet(players, rounds, { resumeOnly = false } = {}) {
   const { context, page, cdp } = await openContext();
   await page.goto(`${appUrl()}__seed.html`);
   await throttle(cdp);
@@ -465,7 +468,13 @@ async function sheet(players, rounds) {
   for (let i = 0; i < runs; i++) {
     const t = await resumeOnce(page, players, rounds);
     result.resume.push(t.ms);
-    result.resumeTask = Math.max(result.resumeTask, await longestTask(page, t.start, t.end));
+    // With what the sheet draws after its first paint (the lines beyond the view).
+    await settle(page, 1000);
+    result.resumeTask = Math.max(result.resumeTask, await longestTask(page, t.start, t.end + 1000));
+  }
+  if (resumeOnly) {
+    await context.close();
+    return result;
   }
   await settle(page, 1000);
   let shownRounds = rounds;
@@ -1037,6 +1046,19 @@ try {
         );
       }
     }
+  }
+  if (wanted("resume") && !wanted("sheet")) {
+    log("resume 8×10 and 8×300 …");
+    const small = await sheet(8, 10, { resumeOnly: true });
+    const big = await sheet(8, 300, { resumeOnly: true });
+    ratioRow("resume → table (8×300 vs 8×10)", median(big.resume), median(small.resume), 1.5);
+    limitRow(
+      "  longest task, resume (8×300; reference: 8×10)",
+      big.resumeTask,
+      50,
+      "ms",
+      format(small.resumeTask, "ms"),
+    );
   }
   if (wanted("start")) {
     log("Start Game …");
