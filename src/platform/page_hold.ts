@@ -14,12 +14,16 @@ export class PageHold {
     private readonly focus: () => void,
   ) {}
 
-  /** Holds the page until the function it gives back is called. */
+  /**
+   * Holds the page until the function it gives back is called, or a second has passed: a draw
+   * that never ends must not leave the page unseen.
+   */
   hold(): () => void {
     this.#holds += 1;
     this.page()?.classList.add(heldClass);
     let released = false;
-    return () => {
+    const release = () => {
+      clearTimeout(limit);
       if (released) return;
       released = true;
       this.#holds -= 1;
@@ -30,10 +34,13 @@ export class PageHold {
       // Once painted: focusing at once would restyle the whole page in this task.
       requestAnimationFrame(() => setTimeout(this.focus, 0));
     };
+    const limit = setTimeout(release, longestHoldMs);
+    return release;
   }
 }
 
 const heldClass = "navigator-page--held";
+const longestHoldMs = 1000;
 
 export const PageHoldContext = createContext<PageHold | undefined>(undefined);
 
