@@ -51,6 +51,10 @@ class FakeDialogs extends StatisticsDialogService {
     return this.takeBack;
   }
 
+  override async showDealNext(): Promise<boolean | undefined> {
+    return true;
+  }
+
   override async showResultCorrection(
     player: Player,
     round: Round,
@@ -339,6 +343,31 @@ describe("keeping the screen awake", () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     await settle();
     expect(sentinel.release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the dealer's card", () => {
+  const dealer = () =>
+    screen
+      .queryAllByRole("img", { name: / deals$/ })
+      .map((card) => card.getAttribute("aria-label"));
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+  it("moves in a task after the frame that shows a saved round's line, and at once when handed on", async () => {
+    showSheet({ players: players("Anna", "Ben", "Carl") });
+    expect(dealer()).toEqual(["Anna deals"]);
+    dialogs.points = { Anna: 0, Ben: 5, Carl: 9 };
+    addRound();
+    await waitFor(() => expect(screen.getAllByRole("row")).toHaveLength(2));
+    // The new line is drawn with the card where it was; it moves on after that frame.
+    expect(dealer()).toEqual(["Anna deals"]);
+    await frame();
+    await settle();
+    expect(dealer()).toEqual(["Ben deals"]);
+    // Handed to another player by a tap on the name: no line changes, and the card moves at once.
+    fireEvent.click(screen.getByRole("button", { name: "Carl" }));
+    await settle();
+    expect(dealer()).toEqual(["Carl deals"]);
   });
 });
 
