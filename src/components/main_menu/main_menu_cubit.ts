@@ -19,6 +19,9 @@ import {
   type MainMenuState,
 } from "./main_menu_state";
 
+// The menu's screen tells the set-up's faces apart by these, which come with this code.
+export { ChoosePlayerAmount, ChoosePlayerNames } from "./main_menu_state";
+
 const initialPlayerAmount = 3;
 
 // This code comes after the menu's first paint, and the services it reaches for right after it.

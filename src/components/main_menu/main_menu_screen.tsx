@@ -7,12 +7,7 @@ import { lazyComponent } from "../../platform/lazy_component";
 import { MessageBar, shortMessageMs } from "../../platform/message_bar";
 import { useBackHandler } from "../../platform/navigator";
 import type { MainMenuCubit } from "./main_menu_cubit";
-import {
-  ChoosePlayerAmount,
-  ChoosePlayerNames,
-  MainMenu,
-  type MainMenuState,
-} from "./main_menu_state";
+import type { MainMenuState } from "./main_menu_state";
 import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import type { PlayAgainArguments } from "./play_again_arguments";
 import { MainMenuCubitSlot } from "./use_main_menu_cubit";
@@ -28,17 +23,18 @@ const ChoosePlayerNameScreen = lazyComponent(async () => (await faces()).ChooseP
 // The state holder leads through the set-up and back to a stored game; the menu itself is drawn
 // without it. Its code comes with the set-up's faces after the first paint, or when a tap comes
 // first.
-let cubitCode: typeof MainMenuCubit | undefined;
-let loadingCubitCode: Promise<typeof MainMenuCubit> | undefined;
-const waitingForCubitCode = new Set<(code: typeof MainMenuCubit) => void>();
+type CubitCode = typeof import("./main_menu_cubit");
+let cubitCode: CubitCode | undefined;
+let loadingCubitCode: Promise<CubitCode> | undefined;
+const waitingForCubitCode = new Set<(code: CubitCode) => void>();
 
-function loadCubitCode(): Promise<typeof MainMenuCubit> {
+function loadCubitCode(): Promise<CubitCode> {
   loadingCubitCode ??= import("./main_menu_cubit").then(
-    ({ MainMenuCubit }) => {
-      cubitCode = MainMenuCubit;
-      for (const notify of waitingForCubitCode) notify(MainMenuCubit);
+    (code) => {
+      cubitCode = code;
+      for (const notify of waitingForCubitCode) notify(code);
       waitingForCubitCode.clear();
-      return MainMenuCubit;
+      return code;
     },
     (error: unknown) => {
       // Tried again when next asked for.
@@ -84,8 +80,8 @@ function useCubitSlot(playAgain: PlayAgainArguments | undefined): MainMenuCubitS
     });
     return { ready, give };
   });
-  const make = (code: typeof MainMenuCubit): MainMenuCubit => {
-    const created = new code();
+  const make = (code: CubitCode): MainMenuCubit => {
+    const created = new code.MainMenuCubit();
     handover.give(created);
     if (playAgain !== undefined) void created.playAgain(playAgain.names, playAgain.ruleSet);
     return created;
@@ -95,7 +91,7 @@ function useCubitSlot(playAgain: PlayAgainArguments | undefined): MainMenuCubitS
   useLayoutEffect(() => {
     if (cubit !== undefined) return () => cubit.close();
     let shown = true;
-    const notify = (code: typeof MainMenuCubit) => {
+    const notify = (code: CubitCode) => {
       if (shown) setCubit(make(code));
     };
     if (cubitCode !== undefined) notify(cubitCode);
@@ -115,8 +111,6 @@ function useSlot(): MainMenuCubitSlot {
   return slot;
 }
 
-const menuState = new MainMenu();
-
 const faceKeys = new WeakMap<MainMenuState, number>();
 let nextFaceKey = 0;
 
@@ -133,14 +127,16 @@ function faceKey(state: MainMenuState): number {
 /** Picks the face for the current state; the back action steps back through the set-up. */
 export function MainMenuScreenContent(): JSX.Element {
   const { cubit } = useSlot();
-  const state = useCubitOr(cubit, menuState);
+  // Until the holder is there, so is the menu: the set-up's states come with its code.
+  const state = useCubitOr<MainMenuState | undefined>(cubit, undefined);
   // Until the holder is there, the menu has no set-up to step back through, and never closes.
   useBackHandler(() => cubit?.onWillPop() ?? false);
 
   let face: JSX.Element;
-  if (state instanceof ChoosePlayerAmount) {
+  const code = cubitCode;
+  if (code !== undefined && state instanceof code.ChoosePlayerAmount) {
     face = <ChoosePlayerAmountScreen />;
-  } else if (state instanceof ChoosePlayerNames) {
+  } else if (code !== undefined && state instanceof code.ChoosePlayerNames) {
     face = <ChoosePlayerNameScreen key={faceKey(state)} />;
   } else {
     face = showMainMenuScreen();
