@@ -5,8 +5,8 @@ import { openMenu, playRound, screenshot, storeValues, textsOf } from "./support
 
 const names = ["Anna", "Ben", "Cleo", "Dan"];
 
-function playedPlayers(rounds: number) {
-  return names.map((name, column) => ({
+function playedPlayers(rounds: number, seated: readonly string[] = names) {
+  return seated.map((name, column) => ({
     name,
     place: column + 1,
     rounds: Array.from({ length: rounds }, (_, i) => ({
@@ -75,71 +75,97 @@ test("a game of 80 rounds shows its last lines when scrolled down, and a new one
   await screenshot(page, `long-game-end-${testInfo.project.name}`);
 });
 
-test("a resumed game of 300 rounds shows from its first painted frame its head, names fitted, and every line in view, as it stays", async ({
-  page,
-}, testInfo) => {
-  const t = textsOf(testInfo.project.name);
-  await page.goto("./");
-  await storeValues(page, {
-    game: {
-      id: null,
-      startedAt: "2026-12-20T20:15:30.000",
-      finishedAt: null,
-      players: playedPlayers(300),
-      ruleSet: rules,
-    },
-  });
-  await openMenu(page, t);
-  await page.getByRole("button", { name: t.startGame }).tap();
-  // From now on, each frame: what the sheet shows, once it shows at all.
-  await page.evaluate(() => {
-    const look = () => {
-      const pages = document.querySelectorAll(".navigator-page");
-      const top = pages[pages.length - 1];
-      const box = top?.querySelector(".statistics-screen__scroll");
-      if (!top || !box || !top.checkVisibility({ visibilityProperty: true })) return undefined;
-      const view = box.getBoundingClientRect();
-      const bottom = Math.min(view.bottom, window.innerHeight);
-      const lines = Array.from(box.querySelectorAll("tbody > tr"), (row) => ({
-        rect: row.getBoundingClientRect(),
-        text: row.getAttribute("aria-hidden") === "true" ? "room" : (row.textContent ?? ""),
-      })).filter(({ rect }) => rect.bottom > view.top && rect.top < bottom);
-      return {
-        names: Array.from(
-          box.querySelectorAll<HTMLElement>(".title-cell__name-text .auto-size-text__text"),
-          (name) => `${name.textContent} ${name.style.fontSize}`,
-        ),
-        lines: lines.map(({ text }) => text),
-        // The lines drawn reach the bottom of what the screen shows of the table.
-        filled: (lines.at(-1)?.rect.bottom ?? 0) >= bottom - 1,
+// Four players fit the phone; twenty scroll sideways, their columns drawn as they come into view.
+for (const [players, rounds] of [
+  [4, 300],
+  [20, 100],
+] as const) {
+  test(`a resumed game of ${players} players and ${rounds} rounds shows from its first painted frame its heads, names fitted, and every line in view, as it stays`, async ({
+    page,
+  }, testInfo) => {
+    const t = textsOf(testInfo.project.name);
+    const seated = Array.from({ length: players }, (_, i) => names[i] ?? `Player ${i + 1}`);
+    await page.goto("./");
+    await storeValues(page, {
+      game: {
+        id: null,
+        startedAt: "2026-12-20T20:15:30.000",
+        finishedAt: null,
+        players: playedPlayers(rounds, seated),
+        ruleSet: rules,
+      },
+    });
+    await openMenu(page, t);
+    await page.getByRole("button", { name: t.startGame }).tap();
+    // From now on, each frame: what the sheet shows, once it shows at all.
+    await page.evaluate(() => {
+      const look = () => {
+        const pages = document.querySelectorAll(".navigator-page");
+        const top = pages[pages.length - 1];
+        const box = top?.querySelector(".statistics-screen__scroll");
+        if (!top || !box || !top.checkVisibility({ visibilityProperty: true })) return undefined;
+        const view = box.getBoundingClientRect();
+        const bottom = Math.min(view.bottom, window.innerHeight);
+        const right = Math.min(view.right, window.innerWidth);
+        // Only what is on screen: cells beyond either edge may be drawn or not.
+        const inView = (rect: DOMRect) =>
+          rect.bottom > view.top &&
+          rect.top < bottom &&
+          rect.right > view.left &&
+          rect.left < right;
+        const lines = Array.from(box.querySelectorAll("tbody > tr"), (row) => ({
+          rect: row.getBoundingClientRect(),
+          text:
+            row.getAttribute("aria-hidden") === "true"
+              ? "room"
+              : Array.from(row.children)
+                  .filter((cell) => inView(cell.getBoundingClientRect()))
+                  .map((cell) =>
+                    cell.getAttribute("aria-hidden") === "true" ? "room" : cell.textContent,
+                  )
+                  .join(" "),
+        })).filter(({ rect }) => rect.bottom > view.top && rect.top < bottom);
+        return {
+          names: Array.from(
+            box.querySelectorAll<HTMLElement>(".title-cell__name-text .auto-size-text__text"),
+          )
+            .filter((name) => inView(name.getBoundingClientRect()))
+            .map((name) => `${name.textContent} ${name.style.fontSize}`),
+          lines: lines.map(({ text }) => text),
+          // The lines drawn reach the bottom of what the screen shows of the table.
+          filled: (lines.at(-1)?.rect.bottom ?? 0) >= bottom - 1,
+        };
       };
-    };
-    const w = window as unknown as { firstShown?: ReturnType<typeof look>; look: typeof look };
-    w.look = look;
-    const each = () => {
-      w.firstShown = look();
-      if (w.firstShown === undefined) requestAnimationFrame(each);
-    };
-    requestAnimationFrame(each);
+      const w = window as unknown as { firstShown?: ReturnType<typeof look>; look: typeof look };
+      w.look = look;
+      const each = () => {
+        w.firstShown = look();
+        if (w.firstShown === undefined) requestAnimationFrame(each);
+      };
+      requestAnimationFrame(each);
+    });
+    await page.getByRole("button", { name: t.resumeYes }).tap();
+    const table = page.getByRole("table");
+    await expect(table.getByRole("rowheader", { name: t.round(1), exact: true })).toBeVisible();
+    // Long after, with the lines beyond the view drawn as well.
+    await page.waitForTimeout(1000);
+    const { first, now } = await page.evaluate(() => {
+      const w = window as unknown as { firstShown?: unknown; look: () => unknown };
+      return { first: w.firstShown, now: w.look() };
+    });
+    expect(first).toEqual(now);
+    expect(now).toMatchObject({ filled: true });
+    const shown = now as { names: string[]; lines: string[] };
+    expect(shown.names.length).toBeGreaterThan(0);
+    expect(seated.slice(0, shown.names.length)).toEqual(
+      shown.names.map((name) => name.replace(/ \d+px$/, "")),
+    );
+    expect(shown.names.every((name) => / \d+px$/.test(name))).toBe(true);
+    expect(shown.lines[0]).toMatch(/^1\.\)/);
+    expect(shown.lines.join(" ")).not.toContain("room");
+    expect(shown.lines.length).toBeGreaterThan(5);
   });
-  await page.getByRole("button", { name: t.resumeYes }).tap();
-  const table = page.getByRole("table");
-  await expect(table.getByRole("rowheader", { name: t.round(1), exact: true })).toBeVisible();
-  // Long after, with the lines beyond the view drawn as well.
-  await page.waitForTimeout(1000);
-  const { first, now } = await page.evaluate(() => {
-    const w = window as unknown as { firstShown?: unknown; look: () => unknown };
-    return { first: w.firstShown, now: w.look() };
-  });
-  expect(first).toEqual(now);
-  expect(now).toMatchObject({ filled: true });
-  const shown = now as { names: string[]; lines: string[] };
-  expect(shown.names.map((name) => name.split(" ")[0])).toEqual(names);
-  expect(shown.names.every((name) => /\d+px$/.test(name))).toBe(true);
-  expect(shown.lines[0]).toMatch(/^1\.\)/);
-  expect(shown.lines).not.toContain("room");
-  expect(shown.lines.length).toBeGreaterThan(5);
-});
+}
 
 test("a history of 90 games shows its last card when scrolled down", async ({ page }, testInfo) => {
   const t = textsOf(testInfo.project.name);

@@ -167,13 +167,19 @@ export function useVisibleColumns(
   scroller: RefObject<HTMLElement | null>,
   count: number,
   options: FixedSizeRangeOptions,
+  /**
+   * Given, draws the items that fill this many pixels from the left of the box, and reads no
+   * view, so a first draw in parts lays out nothing of its own.
+   */
+  firstScreen?: number,
 ): VisibleRange {
   const windowed = count > options.drawAllUpTo;
+  const following = windowed && firstScreen === undefined;
   const [view, setView] = useState<{ left: number; width: number } | undefined>(undefined);
 
   useLayoutEffect(() => {
     const box = scroller.current;
-    if (!windowed || box === null) return;
+    if (!following || box === null) return;
     const read = () => {
       const padding = Number.parseFloat(getComputedStyle(box).paddingLeft);
       const next = {
@@ -183,13 +189,14 @@ export function useVisibleColumns(
       setView((old) => (old?.left === next.left && old.width === next.width ? old : next));
     };
     return watchView(box, box, read);
-  }, [windowed, scroller]);
+  }, [following, scroller]);
 
   if (!windowed) return { start: 0, end: count, before: 0, after: 0 };
   const { size, lead, overscan } = options;
   // Until the box is measured: the first columns, as many as a phone's width holds.
-  const left = (view?.left ?? 0) - lead;
-  const width = view?.width ?? 480;
+  const seen = firstScreen === undefined ? view : undefined;
+  const left = (seen?.left ?? 0) - lead;
+  const width = seen?.width ?? firstScreen ?? 480;
   const start = Math.max(0, Math.min(count, Math.floor(left / size) - overscan));
   const end = Math.max(start, Math.min(count, Math.ceil((left + width) / size) + overscan));
   return { start, end, before: start * size, after: (count - end) * size };

@@ -65,10 +65,12 @@ export function ScoreTable(props: ScoreTableProps): VNode {
     onCorrect === undefined ? linesWindow : tappableLinesWindow,
     part === "whole" ? undefined : firstScreen,
   );
-  const columns = useVisibleColumns(scroller, measuring ? 0 : players.length, {
-    ...columnsWindow,
-    size: width,
-  });
+  const columns = useVisibleColumns(
+    scroller,
+    measuring ? 0 : players.length,
+    { ...columnsWindow, size: width },
+    part === "whole" ? undefined : window.innerWidth,
+  );
   const spanned = spannedColumns(columns, players.length);
   return (
     <section
