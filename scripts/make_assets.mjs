@@ -1,5 +1,8 @@
 // Draws the main menu's felt background, the felt's grain and the app icons.
 // Run `node scripts/make_assets.mjs` after changing a drawing; the outputs are committed.
+// The 192-pixel icon, which a first visit downloads as the page's icon, is then compressed
+// anew without loss (`zopflipng -y -m --filters=01234mepb in.png out.png`, from Debian's
+// `zopfli`); the test compares pixels, not bytes.
 // Only + - * / sqrt and rounding are used on pixel values (no sin, cos or pow), so every
 // JavaScript engine computes the same pixels, and the same zlib gives the same bytes.
 import { mkdirSync, writeFileSync } from "node:fs";
