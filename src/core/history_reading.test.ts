@@ -235,3 +235,20 @@ describe("a game asked for after the worker that holds the history is gone", () 
     view.close();
   });
 });
+
+describe("a history whose reading fails in the worker", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("is read on the page, so that its games show rather than an empty history", async () => {
+    const games = history(3);
+    useStore({ game_list: textOf(games) });
+    const made = fakeWorker(() => new Error("out of memory"));
+    const view = await repository.openHistory("en");
+    expect(view.cards).toEqual(games.map((g) => GameSummary.of(g, "en")));
+    expect(await view.game(1)).toEqual(games[1]);
+    expect(made.map((worker) => worker.terminated)).toEqual([true]);
+    view.close();
+  });
+});

@@ -19,19 +19,30 @@ export async function openHistoryView(
   localeName: string | undefined,
   onLeading?: (cards: readonly GameSummary[]) => void,
 ): Promise<HistoryView> {
-  const session = startSession();
+  let session = startSession();
   let leading: readonly GameSummary[] = [];
   let overview: HistoryOverview | undefined;
-  try {
+  const read = async () => {
     overview = await session.ask("openHistory", localeName);
     if (overview.leadingOnly) {
       leading = unpackSummaries(overview.summaries);
       onLeading?.(leading);
       overview = await session.ask("historyRest");
     }
-  } catch (error) {
+  };
+  try {
+    await read();
+  } catch {
     session.close();
-    throw error;
+    // What fails in a worker (its memory, its own connection to the database) may not fail on
+    // the page: the players see their games rather than an empty history.
+    session = startSession({ onPage: true });
+    try {
+      await read();
+    } catch (error) {
+      session.close();
+      throw error;
+    }
   }
   if (overview === undefined) {
     session.close();

@@ -171,9 +171,9 @@ export interface OperationSession {
 /**
  * A session that keeps what its calls read (the history screen's games) until it is closed:
  * in a worker of its own, or on the page with a table of its own where the worker does not do
- * the session's first call, for the reasons `callOperation` gives.
+ * the session's first call, for the reasons `callOperation` gives, or where `onPage` asks so.
  */
-export function startSession(): OperationSession {
+export function startSession({ onPage = false }: { onPage?: boolean } = {}): OperationSession {
   let closed = false;
   let worker: AppWorker | undefined;
   let here: Operations | undefined;
@@ -190,7 +190,7 @@ export function startSession(): OperationSession {
       if (done === undefined) throw new Error("The worker's store no longer lasts.");
       return done.value;
     }
-    if (await worthAWorker(true)) {
+    if (!onPage && (await worthAWorker(true))) {
       const own = new AppWorker(() => undefined);
       worker = own;
       const done = await unlessUnavailable(own.call(op, args));
