@@ -22,11 +22,25 @@ export interface VisibleRangeOptions {
   readonly itemSelector: string;
 }
 
-/** The part of the box's content on screen: where it starts, and how high it is. */
+/**
+ * The part of the box's content on screen: where it starts, and how high it is; and the box's
+ * own scroll position and height, which its content's end bounds.
+ */
 interface View {
   readonly scrollTop: number;
   readonly height: number;
+  readonly boxScrollTop: number;
+  readonly boxHeight: number;
 }
+
+const sameView = (a: View | undefined, b: View | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.scrollTop === b.scrollTop &&
+    a.height === b.height &&
+    a.boxScrollTop === b.boxScrollTop &&
+    a.boxHeight === b.boxHeight);
 
 /**
  * Of `count` items in a scrolling box, the ones in view: a long list costs what its visible
@@ -48,16 +62,25 @@ export function useVisibleRange(
 ): VisibleRange {
   const windowed = count > options.drawAllUpTo;
   const following = windowed && firstScreen === undefined;
-  const [view, setView] = useState<View | undefined>(undefined);
+  // The view as last read, and the one the last draw was worked out for: a read that finds what
+  // the draw foresaw (a box scrolled back by its content's shrinking end) draws nothing again.
+  const view = useRef<View | undefined>(undefined);
+  const drawnFor = useRef<View | undefined>(undefined);
+  const [, setDraws] = useState(0);
+  const redraw = () => setDraws((draws) => draws + 1);
   /** The first item's distance from the top of the content. */
   const offset = useRef(0);
+  /** What the content holds below the last item, once measured. */
+  const tail = useRef<number | undefined>(undefined);
   /** Each measured item's height, from its top to the next item's top. */
   const sizes = useRef(new Map<number, number>());
   /**
    * What the last draw put before the first item drawn, where that draw started, and the
    * height it took an item not measured yet to be.
    */
-  const shown = useRef<{ start: number; before: number; average: number } | undefined>(undefined);
+  const shown = useRef<
+    { start: number; before: number; after: number; average: number } | undefined
+  >(undefined);
 
   const read = useRef(() => {
     const box = scroller.current;
@@ -66,10 +89,15 @@ export function useVisibleRange(
     const rect = box.getBoundingClientRect();
     const above = Math.max(0, -rect.top);
     const below = Math.min(box.clientHeight, window.innerHeight - rect.top);
-    const next = { scrollTop: box.scrollTop + above, height: Math.max(0, below - above) };
-    setView((old) =>
-      old?.scrollTop === next.scrollTop && old.height === next.height ? old : next,
-    );
+    const next = {
+      scrollTop: box.scrollTop + above,
+      height: Math.max(0, below - above),
+      boxScrollTop: box.scrollTop,
+      boxHeight: box.clientHeight,
+    };
+    if (sameView(view.current, next)) return;
+    view.current = next;
+    if (!sameView(drawnFor.current, next)) redraw();
   }).current;
 
   useEffect(() => {
@@ -105,14 +133,22 @@ export function useVisibleRange(
     }
     // Without a layout (nothing has a height) there is nothing to learn.
     if (!measured) return;
-    const lead = first - box.getBoundingClientRect().top + box.scrollTop - drawn.before;
+    const boxTop = box.getBoundingClientRect().top;
+    const lead = first - boxTop + box.scrollTop - drawn.before;
     if (Math.abs(lead - offset.current) > 0.5) {
       offset.current = lead;
       changed = true;
     }
+    const lastItem = items[items.length - 1];
+    if (lastItem !== undefined) {
+      const end = lastItem.getBoundingClientRect().bottom - boxTop + box.scrollTop + drawn.after;
+      // Only a content that ends below its last item tells where it ends.
+      const below = box.scrollHeight - end;
+      tail.current = below >= 0 ? below : undefined;
+    }
     // Drawn again only while measures change; a measure kept draws the same range. Before the
     // view is first read (the first draw), what was learnt waits for that read after the paint.
-    if (changed) setView((current) => (current === undefined ? current : { ...current }));
+    if (changed && view.current !== undefined) redraw();
   });
 
   if (!windowed) {
@@ -127,7 +163,19 @@ export function useVisibleRange(
 
   // Until the view is read, after the first paint: as much as a screen shows of a box at its
   // top, so that paint shows every line in view, and none beyond it.
-  const seen = firstScreen === undefined ? view : undefined;
+  let seen = firstScreen === undefined ? view.current : undefined;
+  if (seen !== undefined && tail.current !== undefined) {
+    // Fewer items end the content sooner: the box scrolls back to its new end as it is laid
+    // out, and the items in view there are drawn now rather than after the scroll is heard.
+    let content = offset.current + tail.current;
+    for (let i = 0; i < count; i++) content += sizeOf(i);
+    const most = Math.max(0, Math.round(content) - seen.boxHeight);
+    if (seen.boxScrollTop > most) {
+      const back = seen.boxScrollTop - most;
+      seen = { ...seen, scrollTop: seen.scrollTop - back, boxScrollTop: most };
+    }
+  }
+  drawnFor.current = seen;
   const top = (seen?.scrollTop ?? 0) - offset.current;
   const height = seen?.height ?? firstScreen ?? window.innerHeight;
   const overscan = seen === undefined ? 0 : options.overscan;
@@ -143,7 +191,7 @@ export function useVisibleRange(
   let after = 0;
   for (; index < count; index++) after += sizeOf(index);
   before = Math.max(0, before);
-  shown.current = { start, before, average };
+  shown.current = { start, before, after, average };
   return { start, end, before, after };
 }
 
