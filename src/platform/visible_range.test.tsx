@@ -108,6 +108,42 @@ describe("useVisibleRange", () => {
       }
     },
   );
+
+  it("draws a list that lost its last item at its end for where the box scrolls back to, once", async () => {
+    let count = 100;
+    const { container, rerender } = render(<List count={count} />);
+    const box = container.querySelector(".box") as HTMLElement;
+    Object.defineProperty(box, "clientHeight", { value: 100, configurable: true });
+    // The content ends where the last item does.
+    Object.defineProperty(box, "scrollHeight", { get: () => count * 20, configurable: true });
+    const measure = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockImplementation(function (this: HTMLElement) {
+        const index = Number(this.dataset.index ?? Number.NaN);
+        const top = Number.isNaN(index) ? 0 : index * 20 - box.scrollTop;
+        return DOMRect.fromRect({ x: 0, y: top, width: 300, height: 20 });
+      });
+    try {
+      const scroll = async (scrollTop: number) => {
+        box.scrollTop = scrollTop;
+        await act(async () => {
+          box.dispatchEvent(new Event("scroll"));
+          await new Promise(requestAnimationFrame);
+        });
+      };
+      await scroll(1900);
+      expect(seen).toMatchObject({ start: 93, end: 100, after: 0 });
+      count = 99;
+      rerender(<List count={count} />);
+      // In view at the new end (1880): items 94 to 98, two more before them.
+      expect(seen).toEqual({ start: 92, end: 99, before: 92 * 20, after: 0 });
+      draws = 0;
+      await scroll(1880);
+      expect(draws).toBe(0);
+    } finally {
+      measure.mockRestore();
+    }
+  });
 });
 
 describe("useVisibleColumns", () => {
