@@ -25,6 +25,20 @@ const rules = {
   precisionLanding: true,
 };
 
+/** Opens the app with an unfinished game of `rounds` rounds stored, to be resumed. */
+async function storeGameInPlay(page: Page, rounds: number, seated: readonly string[] = names) {
+  await page.goto("./");
+  await storeValues(page, {
+    game: {
+      id: null,
+      startedAt: "2026-12-20T20:15:30.000",
+      finishedAt: null,
+      players: playedPlayers(rounds, seated),
+      ruleSet: rules,
+    },
+  });
+}
+
 /**
  * Scrolls the box to its end until `last` is on screen: the room of what is not drawn is an
  * estimate until the end itself is drawn, so the end may move once it is.
@@ -43,16 +57,7 @@ test("a game of 80 rounds shows its last lines when scrolled down, and a new one
   page,
 }, testInfo) => {
   const t = textsOf(testInfo.project.name);
-  await page.goto("./");
-  await storeValues(page, {
-    game: {
-      id: null,
-      startedAt: "2026-12-20T20:15:30.000",
-      finishedAt: null,
-      players: playedPlayers(80),
-      ruleSet: rules,
-    },
-  });
+  await storeGameInPlay(page, 80);
   await openMenu(page, t);
   await page.getByRole("button", { name: t.startGame }).tap();
   await page.getByRole("button", { name: t.resumeYes }).tap();
@@ -85,16 +90,7 @@ for (const [players, rounds] of [
   }, testInfo) => {
     const t = textsOf(testInfo.project.name);
     const seated = Array.from({ length: players }, (_, i) => names[i] ?? `Player ${i + 1}`);
-    await page.goto("./");
-    await storeValues(page, {
-      game: {
-        id: null,
-        startedAt: "2026-12-20T20:15:30.000",
-        finishedAt: null,
-        players: playedPlayers(rounds, seated),
-        ruleSet: rules,
-      },
-    });
+    await storeGameInPlay(page, rounds, seated);
     await openMenu(page, t);
     await page.getByRole("button", { name: t.startGame }).tap();
     // From now on, each frame: what the sheet shows, once it shows at all.
