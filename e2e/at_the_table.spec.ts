@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import {
   addRoundButton,
-  backAction,
+  finishByBack,
   openMenu,
   playRound,
   screenshot,
@@ -280,13 +280,7 @@ for (const viewport of phones) {
         addRoundButton(page, t),
       ]);
 
-      // The phone's back action, after a tap that lets the page take hold of it.
-      await page.locator("body").tap({ position: { x: viewport.width - 8, y: 8 } });
-      await page.goBack();
-      await page
-        .getByRole("dialog", { name: t.endGameQuestion })
-        .getByRole("button", { name: t.endGameYes })
-        .tap();
+      await finishByBack(page, t);
       await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
       // The win was told on the sheet; the menu does not repeat it.
       expect(await status.textContent()).toBe("");
@@ -316,12 +310,7 @@ for (const viewport of phones) {
       await playRound(page, t, "Anna", { Anna: 1, Maximilian: 120, Bo: 9, Christina: 5 });
       const live = await tableLook(page);
       await screenshot(page, `fit_live_${info.project.name}_${size}`, { settle: true });
-      await page.locator("body").tap({ position: { x: viewport.width - 8, y: 8 } });
-      await page.goBack();
-      await page
-        .getByRole("dialog", { name: t.endGameQuestion })
-        .getByRole("button", { name: t.endGameYes })
-        .tap();
+      await finishByBack(page, t);
       await openHistory(page, t);
       await page.getByRole("article").getByRole("button").tap();
       await expect(page.locator(".past-game").getByRole("table")).toBeVisible();
@@ -392,13 +381,7 @@ test("the answers that throw something away are red, unlike their no", async ({ 
 
   // The game goes into the history, where it is deleted.
   await playRound(page, t, "Anna", { Anna: 0, Ben: 120 });
-  await backAction(page);
-  await page
-    .getByRole("dialog", { name: t.endGameQuestion })
-    .getByRole("button", {
-      name: t.endGameYes,
-    })
-    .tap();
+  await finishByBack(page, t);
   await openHistory(page, t);
   await page.getByRole("article").getByRole("button").tap();
   await page.getByRole("button", { name: x.delete }).tap();

@@ -192,8 +192,19 @@ export async function playRound(
 
 /** The phone's back action; the first tap lets the app set up its guard history entry. */
 export async function backAction(page: Page): Promise<void> {
-  await page.locator("body").tap({ position: { x: 400, y: 8 } });
+  // Inside the narrowest phone too, clear of the controls at the top left.
+  const width = page.viewportSize()?.width ?? 412;
+  await page.locator("body").tap({ position: { x: Math.min(400, width - 8), y: 8 } });
   await page.goBack();
+}
+
+/** Ends the game on the sheet by the back action and "Yes, finish!". */
+export async function finishByBack(page: Page, t: Texts): Promise<void> {
+  await backAction(page);
+  await page
+    .getByRole("dialog", { name: t.endGameQuestion })
+    .getByRole("button", { name: t.endGameYes })
+    .tap();
 }
 
 /**
