@@ -187,3 +187,33 @@ test("a history of 90 games shows its last card when scrolled down", async ({ pa
   await expect.poll(() => cards.count()).toBeLessThan(90);
   await screenshot(page, `long-history-end-${testInfo.project.name}`);
 });
+
+test("a game of 300 rounds keeps every round's number within its column", async ({
+  page,
+}, testInfo) => {
+  const t = textsOf(testInfo.project.name);
+  await storeGameInPlay(page, 300);
+  await openMenu(page, t);
+  await page.getByRole("button", { name: t.startGame }).tap();
+  await page.getByRole("button", { name: t.resumeYes }).tap();
+  const table = page.getByRole("table");
+  await scrollToEnd(
+    page,
+    ".statistics-screen__scroll",
+    table.getByRole("rowheader", { name: t.round(300), exact: true }),
+  );
+  // How far each number's text reaches past the right edge of its own cell.
+  const overhangs = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>(".round-indicator"), (cell) => {
+      const text = document.createRange();
+      text.selectNodeContents(cell);
+      return [
+        cell.textContent,
+        text.getBoundingClientRect().right - cell.getBoundingClientRect().right,
+      ];
+    }),
+  );
+  expect(overhangs.length).toBeGreaterThan(5);
+  expect(overhangs.filter(([, past]) => Number(past) > 2)).toEqual([]);
+  await screenshot(page, `long-game-300-${testInfo.project.name}`);
+});

@@ -9,8 +9,11 @@ export interface RoundIndicatorProps {
 export function RoundIndicator({ roundNumber }: RoundIndicatorProps) {
   // Read out in words: "3.)" alone says little.
   const texts = useAppLocalizations();
+  // From the hundredth round on, the number at full size runs into the first player's points.
+  const digits = String(roundNumber).length;
+  const size = digits < 3 ? "" : ` round-indicator--digits-${Math.min(digits, 4)}`;
   return (
-    <th class="round-indicator" scope="row" aria-label={texts.roundLabel(roundNumber)}>
+    <th class={`round-indicator${size}`} scope="row" aria-label={texts.roundLabel(roundNumber)}>
       {roundNumber}.)
     </th>
   );
