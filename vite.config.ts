@@ -10,7 +10,7 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // Public files the page loads on a first visit. Their addresses carry their content's hash, so
 // the offline cache keeps the copy the page fetched instead of fetching it a second time.
-const pageFiles = ["assets/images/nesk-main-menu-background.png", "icons/icon-192.png"];
+const pageFiles = ["assets/images/nesk-main-menu-background.png", "icons/favicon-48.png"];
 const versioned = new Map(
   pageFiles.map((path) => {
     const hash = createHash("sha256")
@@ -22,6 +22,7 @@ const versioned = new Map(
 );
 // Fetched only when the app is installed: kept out of the offline cache.
 const installOnlyIcons = [
+  "icons/icon-192.png",
   "icons/icon-512.png",
   "icons/maskable-512.png",
   "icons/apple-touch-icon-180.png",
@@ -276,7 +277,7 @@ export default defineConfig({
       // src/core/pwa.ts registers the worker, only in the built app.
       injectRegister: false,
       registerType: "prompt",
-      // The icons are precached by the glob below already.
+      // The manifest's icons are fetched when the app is installed, not kept offline.
       includeManifestIcons: false,
       manifest: {
         id: "./",

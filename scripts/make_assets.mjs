@@ -1,8 +1,8 @@
 // Draws the main menu's felt background, the felt's grain and the app icons.
 // Run `node scripts/make_assets.mjs` after changing a drawing; the outputs are committed.
-// The 192-pixel icon, which a first visit downloads as the page's icon, is then compressed
-// anew without loss (`zopflipng -y -m --filters=01234mepb in.png out.png`, from Debian's
-// `zopfli`); the test compares pixels, not bytes.
+// The page's own small icon, which every first visit downloads, and the 192-pixel icon are then
+// compressed anew without loss (`zopflipng -y -m --filters=01234mepb in.png out.png`, from
+// Debian's `zopfli`); the test compares pixels, not bytes.
 // Only + - * / sqrt and rounding are used on pixel values (no sin, cos or pow), so every
 // JavaScript engine computes the same pixels, and the same zlib gives the same bytes.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -364,6 +364,12 @@ export const ASSETS = Object.freeze([
   { path: "public/assets/images/nesk-main-menu-background.png", render: renderBackground },
   // Beside the style sheet, so the build names it by its content (or inlines it).
   { path: "src/styles/felt-grain.png", render: renderGrain },
+  // The page's icon in the browser's tabs and lists: the 192-pixel one would cost every first
+  // visit 16 KB, where 48 pixels cover a 16-pixel icon on the densest screens.
+  {
+    path: "public/icons/favicon-48.png",
+    render: () => renderIcon(48, { shape: "rounded", markScale: 1.15 }),
+  },
   {
     path: "public/icons/icon-192.png",
     render: () => renderIcon(192, { shape: "rounded", markScale: 1.15 }),

@@ -43,6 +43,7 @@ describe("the generated assets", () => {
       type: 3,
     },
     { path: "src/styles/felt-grain.png", width: 128, height: 128, type: 3 },
+    { path: "public/icons/favicon-48.png", width: 48, height: 48, type: 6 },
     { path: "public/icons/icon-192.png", width: 192, height: 192, type: 6 },
     { path: "public/icons/icon-512.png", width: 512, height: 512, type: 6 },
     { path: "public/icons/maskable-512.png", width: 512, height: 512, type: 2 },
@@ -93,31 +94,32 @@ describe("the generated assets", () => {
 });
 
 describe("the icons", () => {
-  it.each(["public/icons/icon-192.png", "public/icons/icon-512.png"])(
-    "%s is a rounded square: clear corners, opaque middle and edge centres",
-    (path) => {
-      const image = decoded.get(path);
-      const last = image.width - 1;
-      const half = image.width >> 1;
-      for (const [x, y] of [
-        [0, 0],
-        [last, 0],
-        [0, last],
-        [last, last],
-      ]) {
-        expect(colourAt(image, x, y).alpha).toBe(0);
-      }
-      for (const [x, y] of [
-        [half, half],
-        [half, 0],
-        [0, half],
-        [last, half],
-        [half, last],
-      ]) {
-        expect(colourAt(image, x, y).alpha).toBe(255);
-      }
-    },
-  );
+  it.each([
+    "public/icons/favicon-48.png",
+    "public/icons/icon-192.png",
+    "public/icons/icon-512.png",
+  ])("%s is a rounded square: clear corners, opaque middle and edge centres", (path) => {
+    const image = decoded.get(path);
+    const last = image.width - 1;
+    const half = image.width >> 1;
+    for (const [x, y] of [
+      [0, 0],
+      [last, 0],
+      [0, last],
+      [last, last],
+    ]) {
+      expect(colourAt(image, x, y).alpha).toBe(0);
+    }
+    for (const [x, y] of [
+      [half, half],
+      [half, 0],
+      [0, half],
+      [last, half],
+      [half, last],
+    ]) {
+      expect(colourAt(image, x, y).alpha).toBe(255);
+    }
+  });
 
   it.each(["public/icons/maskable-512.png", "public/icons/apple-touch-icon-180.png"])(
     "%s keeps the mark inside the safe circle and shows only cloth outside it",
