@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { extname, join, resolve } from "node:path";
 import { brotliCompressSync, constants as zlibConstants } from "node:zlib";
 import preact from "@preact/preset-vite";
-import type { OutputBundle } from "rolldown";
+import type { ModuleInfo, OutputBundle } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -72,6 +72,73 @@ function workersShareChunks(): Plugin {
         this.error(`${id} starts a worker in a form that would build it a copy of the shared code`);
       }
       return out === code ? undefined : { code: out, map: null };
+    },
+  };
+}
+
+/**
+ * The code comes in a few files rather than a score of small ones: the offline cache fetches all
+ * of it on a first visit, and one file compresses far better than its parts one by one. What the
+ * page draws its first frame with is one file (but for what it shares with the history's worker);
+ * the records and the store that the worker reads are another, which the worker loads without any
+ * of the pages' code; everything else the page fetches after its first paint (the services, the
+ * pages, the set-up's faces, the dialogs) is the third. Each language's texts stay a file of
+ * their own, since the page fetches only the player's before its first render.
+ */
+function fewerChunks(): Plugin {
+  const firstPaint = new Set<string>();
+  const worker = new Set<string>();
+  const languages = /\/src\/l10n\/app_localizations_\w+\.ts$/;
+  let workerStart = "";
+  const reach = (ids: Set<string>, from: string, info: (id: string) => ModuleInfo | null) => {
+    const waiting = [from];
+    for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+      if (ids.has(id)) continue;
+      ids.add(id);
+      waiting.push(...(info(id)?.importedIds ?? []));
+    }
+  };
+  return {
+    name: "nesk-fewer-chunks",
+    apply: "build",
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const info = (id: string) => this.getModuleInfo(id);
+      const workerEntry = ids.find((id) => id.endsWith("/src/core/history_worker.ts"));
+      if (workerEntry === undefined) this.error("the history worker is not among the modules");
+      for (const id of ids)
+        if (id !== workerEntry && info(id)?.isEntry) reach(firstPaint, id, info);
+      reach(worker, workerEntry, info);
+      workerStart = workerEntry;
+    },
+    outputOptions(options) {
+      const later = (id: string) => !firstPaint.has(id) && !languages.test(id);
+      return {
+        ...options,
+        codeSplitting: {
+          groups: [
+            // Each group takes only its own modules, not what they import from the others.
+            {
+              name: "index",
+              priority: 3,
+              test: (id) => firstPaint.has(id) && !worker.has(id),
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: "records",
+              priority: 2,
+              test: (id) => later(id) && worker.has(id) && id !== workerStart,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: "screens",
+              priority: 1,
+              test: (id) => later(id) && !worker.has(id),
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      };
     },
   };
 }
@@ -272,6 +339,7 @@ export default defineConfig({
     servePrecompressed(),
     versionPageFiles(),
     workersShareChunks(),
+    fewerChunks(),
     preact(),
     VitePWA({
       // src/core/pwa.ts registers the worker, only in the built app.
