@@ -1,8 +1,10 @@
 // Draws the main menu's felt background, the felt's grain and the app icons.
 // Run `node scripts/make_assets.mjs` after changing a drawing; the outputs are committed.
-// The page's own small icon, which every first visit downloads, and the 192-pixel icon are then
-// compressed anew without loss (`zopflipng -y -m --filters=01234mepb in.png out.png`, from
-// Debian's `zopfli`); the test compares pixels, not bytes.
+// The files a first visit downloads (the felt's picture and grain, the page's small icon) and the
+// 192-pixel icon are then compressed anew without loss, which also drops unused palette entries
+// and packs a small palette's pixels tighter (`zopflipng -y -m --iterations=100
+// --filters=01234mepb in.png out.png`, from Debian's `zopfli`, with `--keepchunks=sRGB` for the
+// felt's files); the test compares colours, not bytes.
 // Only + - * / sqrt and rounding are used on pixel values (no sin, cos or pow), so every
 // JavaScript engine computes the same pixels, and the same zlib gives the same bytes.
 import { mkdirSync, writeFileSync } from "node:fs";

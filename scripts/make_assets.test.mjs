@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ASSETS, buildAssets, renderBackground } from "./make_assets.mjs";
-import { decodePng } from "./png_test_support.mjs";
+import { coloursOf, decodePng } from "./png_test_support.mjs";
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -71,7 +71,8 @@ describe("the generated assets", () => {
     drawingTimeout,
   );
 
-  // Pixels rather than bytes, so another zlib build still passes while a stale drawing does not.
+  // Colours rather than bytes, so that a file compressed anew without loss (its palette
+  // reordered or packed tighter) or another zlib build still passes while a stale drawing does not.
   it.each(ASSETS.map((a) => a.path))("%s holds what the script draws now", (path) => {
     const committed = decodePng(readFileSync(join(projectDir, path)));
     const fresh = decoded.get(path);
@@ -79,8 +80,7 @@ describe("the generated assets", () => {
       width: fresh.width,
       height: fresh.height,
     });
-    expect(Buffer.compare(committed.pixels, fresh.pixels)).toBe(0);
-    expect(committed.palette).toEqual(fresh.palette);
+    expect(Buffer.compare(coloursOf(committed), coloursOf(fresh))).toBe(0);
   });
 
   it("keep the felt small: picture and grain together under 12 KB", () => {

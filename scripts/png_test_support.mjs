@@ -25,8 +25,8 @@ export function readChunks(png) {
   return chunks;
 }
 
-function unfilter(raw, width, height, channels) {
-  const stride = width * channels;
+/** `stride` bytes a row after the filter byte; `channels` bytes a pixel (1 below 8 bits). */
+function unfilter(raw, stride, height, channels) {
   const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
@@ -52,10 +52,28 @@ function unfilter(raw, width, height, channels) {
 
 /** Reverses filtered scanlines (filter byte first on each row) into samples. */
 export function unfilterScanlines(raw, width, height, channels) {
-  return unfilter(raw, width, height, channels);
+  return unfilter(raw, width * channels, height, channels);
 }
 
-/** Decodes an 8-bit, non-interlaced PNG: header fields, raw samples, palette and chunk list. */
+/** One sample a byte from rows of `bitDepth`-bit samples (1, 2 or 4), each row whole bytes. */
+function unpack(rows, width, height, bitDepth) {
+  const stride = Math.ceil((width * bitDepth) / 8);
+  const samples = new Uint8Array(width * height);
+  const mask = (1 << bitDepth) - 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const bit = x * bitDepth;
+      const byte = rows[y * stride + (bit >> 3)];
+      samples[y * width + x] = (byte >> (8 - bitDepth - (bit & 7))) & mask;
+    }
+  }
+  return samples;
+}
+
+/**
+ * Decodes a non-interlaced PNG of 8-bit samples, or of 1, 2 or 4-bit ones for grey and indexed
+ * images: header fields, samples (one a byte), palette and chunk list.
+ */
 export function decodePng(png) {
   const chunks = readChunks(png);
   const header = chunks.find((c) => c.type === "IHDR");
@@ -67,7 +85,11 @@ export function decodePng(png) {
   const channels = CHANNELS[colorType];
   const idat = Buffer.concat(chunks.filter((c) => c.type === "IDAT").map((c) => c.data));
   const raw = inflateSync(idat);
-  if (raw.length !== height * (width * channels + 1)) throw new Error("Wrong amount of image data");
+  const packed = bitDepth < 8 && channels === 1;
+  if (bitDepth !== 8 && !packed) throw new Error(`Unsupported bit depth ${bitDepth}`);
+  const stride = packed ? Math.ceil((width * bitDepth) / 8) : width * channels;
+  if (raw.length !== height * (stride + 1)) throw new Error("Wrong amount of image data");
+  const rows = unfilter(raw, stride, height, packed ? 1 : channels);
   return {
     width,
     height,
@@ -77,8 +99,32 @@ export function decodePng(png) {
     filterMethod,
     interlace,
     chunks,
-    pixels: unfilter(raw, width, height, channels),
+    pixels: packed ? unpack(rows, width, height, bitDepth) : rows,
     palette: chunks.find((c) => c.type === "PLTE")?.data,
     paletteAlpha: chunks.find((c) => c.type === "tRNS")?.data,
   };
+}
+
+/** Every pixel as red, green, blue and alpha, whatever the image's colour type or palette. */
+export function coloursOf(image) {
+  const count = image.width * image.height;
+  const out = new Uint8Array(count * 4);
+  for (let i = 0; i < count; i++) {
+    let rgba;
+    if (image.colorType === 3) {
+      const index = image.pixels[i];
+      rgba = [
+        ...image.palette.subarray(index * 3, index * 3 + 3),
+        image.paletteAlpha?.[index] ?? 255,
+      ];
+    } else if (image.colorType === 0) {
+      rgba = [image.pixels[i], image.pixels[i], image.pixels[i], 255];
+    } else if (image.colorType === 2) {
+      rgba = [...image.pixels.subarray(i * 3, i * 3 + 3), 255];
+    } else {
+      rgba = image.pixels.subarray(i * 4, i * 4 + 4);
+    }
+    out.set(rgba, i * 4);
+  }
+  return out;
 }
