@@ -214,6 +214,18 @@ function securityPolicy(): Plugin {
   };
 }
 
+/** The built page without the comments its source explains itself with: every visit fetches it. */
+function pageWithoutComments(): Plugin {
+  return {
+    name: "nesk-page-without-comments",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => html.replace(/\s*<!--[\s\S]*?-->/g, ""),
+    },
+  };
+}
+
 /**
  * Every stylesheet a chunk of code waits for is a file of the build. The page's own styles stand
  * inside index.html instead, so a chunk that waited for them would fail where the file is
@@ -334,6 +346,7 @@ export default defineConfig({
   },
   plugins: [
     securityPolicy(),
+    pageWithoutComments(),
     stylesheetsThere(),
     precompress(),
     servePrecompressed(),
