@@ -84,7 +84,8 @@ def kerning_by_classes(font, pairs):
         if any(column):
             columns.setdefault(column, []).append(second)
     row_groups = list(rows.values())
-    column_groups = list(columns.values())
+    # Columns alike side by side: the table compresses better.
+    column_groups = [group for _, group in sorted(columns.items())]
     table = otTables.PairPos()
     table.Format = 2
     table.Coverage = builder.buildCoverage([g for group in row_groups for g in group], font.getReverseGlyphMap())
