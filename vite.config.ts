@@ -10,7 +10,7 @@ import { VitePWA } from "vite-plugin-pwa";
 
 // Public files the page loads on a first visit. Their addresses carry their content's hash, so
 // the offline cache keeps the copy the page fetched instead of fetching it a second time.
-const pageFiles = ["assets/images/nesk-main-menu-background.png", "icons/favicon-48.png"];
+const pageFiles = ["assets/images/nesk-main-menu-background.png", "icons/favicon.svg"];
 const versioned = new Map(
   pageFiles.map((path) => {
     const hash = createHash("sha256")

@@ -1,7 +1,7 @@
-// Draws the main menu's felt background, the felt's grain and the app icons.
+// Draws the main menu's felt background, the felt's grain, the app icons and the page's icon.
 // Run `node scripts/make_assets.mjs` after changing a drawing; the outputs are committed.
-// The files a first visit downloads (the felt's picture and grain, the page's small icon) and the
-// 192-pixel icon are then compressed anew without loss, which also drops unused palette entries
+// The PNG files a first visit downloads (the felt's picture and grain) and the 192-pixel icon
+// are then compressed anew without loss, which also drops unused palette entries
 // and packs a small palette's pixels tighter (`zopflipng -y -m --iterations=100
 // --filters=01234mepb in.png out.png`, from Debian's `zopfli`, with `--keepchunks=sRGB` for the
 // felt's files); the test compares colours, not bytes.
@@ -266,6 +266,10 @@ const CARD_HALF_WIDTH = 0.17;
 const CARD_HALF_HEIGHT = 0.24;
 const CARD_RADIUS = 0.028;
 
+// The two fanned cards: the back one turned clockwise, the front one the other way.
+const BACK_CARD = turned(0.562, 0.462, 1, 0.24);
+const FRONT_CARD = turned(0.432, 0.522, 1, -0.16);
+
 const WHITE = [251, 250, 244];
 const EDGE = [206, 212, 204];
 const GREEN_500 = [76, 175, 80];
@@ -290,8 +294,8 @@ function paintMark(rgb, u, v, pixel, scale) {
   const x = (u - 0.5) / scale + 0.5;
   const y = (v - 0.5) / scale + 0.5;
   const p = pixel / scale;
-  const back = turned(0.562, 0.462, 1, 0.24);
-  const front = turned(0.432, 0.522, 1, -0.16);
+  const back = BACK_CARD;
+  const front = FRONT_CARD;
 
   for (const card of [back, front]) {
     const [sx, sy] = toCard(x, y - 0.018, card);
@@ -361,17 +365,78 @@ export function renderIcon(size, { shape, markScale }) {
   return { width: size, height: size, colorType: channels === 4 ? "rgba" : "rgb", pixels };
 }
 
+/** Icon units (the icon 1×1) as the SVG's units (100×100), a few decimals at most. */
+const svgNumber = (value) => String(Math.round(value * 10000) / 100);
+const hex = (rgb) => `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("")}`;
+
+/** A rounded box centred on 0,0 in icon units, shrunk by `inset`. */
+function svgBox(halfWidth, halfHeight, radius, inset, attributes) {
+  const [w, h] = [halfWidth - inset, halfHeight - inset];
+  const r = Math.max(0, radius - inset);
+  return `<rect x="${svgNumber(-w)}" y="${svgNumber(-h)}" width="${svgNumber(2 * w)}" height="${svgNumber(2 * h)}"${r > 0 ? ` rx="${svgNumber(r)}"` : ""} ${attributes}/>`;
+}
+
+const svgTurn = (card, dy = 0) =>
+  `translate(${svgNumber(card.cx)} ${svgNumber(card.cy + dy)}) rotate(${(Math.round((Math.atan2(card.sin, card.cos) * 180 * 100) / Math.PI) / 100).toString()})`;
+
+/**
+ * The rounded icon as a small SVG for the page's icon: the same cards, letters and lattice as
+ * the PNG icons, on the felt's vignette without its mottling, which a 16-pixel icon would not
+ * show. The felt's light is a radial gradient through the vignette's own levels.
+ */
+export function renderIconSvg({ markScale }) {
+  const stops = [];
+  for (let i = 0; i <= 10; i++) {
+    // From the middle (0) to a corner (1), as feltShade's vignette falls off towards it.
+    const r2 = (i / 10) * (i / 10);
+    const shade = 0.58 * (1 - 0.55 * r2 * (0.4 + 0.6 * r2));
+    const level = Math.round(clamp01(shade) * (BACKGROUND_LEVELS - 1));
+    stops.push(
+      `<stop offset="${i / 10}" stop-color="${hex(feltColor(level / (BACKGROUND_LEVELS - 1)))}"/>`,
+    );
+  }
+  // The letter N of height 1 centred on 0,0: its two bars and its diagonal, as letterNDistance.
+  const n = "M-.39-.5h.24v1h-.24zM.15-.5h.24v1h-.24zM-.39-.5h.276L.39.5H.114z";
+  const lattice = (0.045 / Math.SQRT2) * 100;
+  const card = (c, inside) =>
+    `<rect transform="${svgTurn(c, 0.018)}" x="${svgNumber(-CARD_HALF_WIDTH - 0.005)}" y="${svgNumber(-CARD_HALF_HEIGHT - 0.005)}" width="${svgNumber(2 * CARD_HALF_WIDTH + 0.01)}" height="${svgNumber(2 * CARD_HALF_HEIGHT + 0.01)}" rx="${svgNumber(CARD_RADIUS + 0.005)}" opacity=".38" filter="url(#s)"/>` +
+    `<g transform="${svgTurn(c)}">` +
+    svgBox(CARD_HALF_WIDTH, CARD_HALF_HEIGHT, CARD_RADIUS, 0, `fill="${hex(EDGE)}"`) +
+    svgBox(CARD_HALF_WIDTH, CARD_HALF_HEIGHT, CARD_RADIUS, 0.004, `fill="${hex(WHITE)}"`) +
+    inside +
+    "</g>";
+  const back = card(
+    BACK_CARD,
+    svgBox(
+      CARD_HALF_WIDTH - 0.022,
+      CARD_HALF_HEIGHT - 0.022,
+      0.012,
+      0,
+      `fill="${hex(GREEN_500)}"`,
+    ) + svgBox(CARD_HALF_WIDTH - 0.022, CARD_HALF_HEIGHT - 0.022, 0.012, 0.012, `fill="url(#l)"`),
+  );
+  const corner = (sign) =>
+    `<use href="#n" fill="${hex(GREEN_800)}" transform="translate(${svgNumber(sign * (CARD_HALF_WIDTH - 0.04))} ${svgNumber(sign * (CARD_HALF_HEIGHT - 0.05))})${sign > 0 ? " rotate(180)" : ""} scale(5)"/>`;
+  const front = card(
+    FRONT_CARD,
+    `<use href="#n" fill="${hex(GREEN_700)}" transform="scale(20)"/>${corner(-1)}${corner(1)}`,
+  );
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><title>Nesk Board</title><defs>` +
+    `<radialGradient id="f" r="${Math.SQRT1_2}">${stops.join("")}</radialGradient>` +
+    `<filter id="s"><feGaussianBlur stdDeviation="1.25"/></filter>` +
+    `<pattern id="l" width="${svgNumber(lattice / 100)}" height="${svgNumber(lattice / 100)}" patternUnits="userSpaceOnUse" patternTransform="rotate(45)"><path d="M0 ${svgNumber(lattice / 200)}H${svgNumber(lattice / 100)}M${svgNumber(lattice / 200)} 0V${svgNumber(lattice / 100)}" stroke="${hex(GREEN_700)}" stroke-width="${svgNumber(0.0035 * Math.SQRT2)}"/></pattern>` +
+    `<path id="n" d="${n}"/></defs>` +
+    `<rect width="100" height="100" rx="19" fill="url(#f)"/>` +
+    `<g transform="translate(50 50) scale(${markScale}) translate(-50 -50)">${back}${front}</g></svg>\n`
+  );
+}
+
 /** Every generated file, by its path in the project. */
 export const ASSETS = Object.freeze([
   { path: "public/assets/images/nesk-main-menu-background.png", render: renderBackground },
   // Beside the style sheet, so the build names it by its content (or inlines it).
   { path: "src/styles/felt-grain.png", render: renderGrain },
-  // The page's icon in the browser's tabs and lists: the 192-pixel one would cost every first
-  // visit 16 KB, where 48 pixels cover a 16-pixel icon on the densest screens.
-  {
-    path: "public/icons/favicon-48.png",
-    render: () => renderIcon(48, { shape: "rounded", markScale: 1.15 }),
-  },
   {
     path: "public/icons/icon-192.png",
     render: () => renderIcon(192, { shape: "rounded", markScale: 1.15 }),
@@ -391,13 +456,22 @@ export const ASSETS = Object.freeze([
 ]);
 
 /** Renders and encodes every asset: path in the project → PNG bytes. */
+// The page's icon in the browser's tabs and lists, which every first visit downloads: a PNG
+// sharp on the densest screens would cost several times as much.
+export const PAGE_ICON = Object.freeze({
+  path: "public/icons/favicon.svg",
+  render: () => renderIconSvg({ markScale: 1.15 }),
+});
+
 export function buildAssets() {
   return new Map(ASSETS.map(({ path, render }) => [path, encodePng(render())]));
 }
 
 export function writeAssets(projectDir) {
   const written = [];
-  for (const [path, png] of buildAssets()) {
+  const files = buildAssets();
+  files.set(PAGE_ICON.path, new TextEncoder().encode(PAGE_ICON.render()));
+  for (const [path, png] of files) {
     const file = join(projectDir, path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, png);

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ASSETS, buildAssets, renderBackground } from "./make_assets.mjs";
+import { ASSETS, buildAssets, PAGE_ICON, renderBackground } from "./make_assets.mjs";
 import { coloursOf, decodePng } from "./png_test_support.mjs";
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -43,7 +43,6 @@ describe("the generated assets", () => {
       type: 3,
     },
     { path: "src/styles/felt-grain.png", width: 128, height: 128, type: 3 },
-    { path: "public/icons/favicon-48.png", width: 48, height: 48, type: 6 },
     { path: "public/icons/icon-192.png", width: 192, height: 192, type: 6 },
     { path: "public/icons/icon-512.png", width: 512, height: 512, type: 6 },
     { path: "public/icons/maskable-512.png", width: 512, height: 512, type: 2 },
@@ -83,6 +82,10 @@ describe("the generated assets", () => {
     expect(Buffer.compare(coloursOf(committed), coloursOf(fresh))).toBe(0);
   });
 
+  it("the page's icon holds what the script draws now", () => {
+    expect(readFileSync(join(projectDir, PAGE_ICON.path), "utf8")).toBe(PAGE_ICON.render());
+  });
+
   it("keep the felt small: picture and grain together under 12 KB", () => {
     const felt = [
       "public/assets/images/nesk-main-menu-background.png",
@@ -94,32 +97,31 @@ describe("the generated assets", () => {
 });
 
 describe("the icons", () => {
-  it.each([
-    "public/icons/favicon-48.png",
-    "public/icons/icon-192.png",
-    "public/icons/icon-512.png",
-  ])("%s is a rounded square: clear corners, opaque middle and edge centres", (path) => {
-    const image = decoded.get(path);
-    const last = image.width - 1;
-    const half = image.width >> 1;
-    for (const [x, y] of [
-      [0, 0],
-      [last, 0],
-      [0, last],
-      [last, last],
-    ]) {
-      expect(colourAt(image, x, y).alpha).toBe(0);
-    }
-    for (const [x, y] of [
-      [half, half],
-      [half, 0],
-      [0, half],
-      [last, half],
-      [half, last],
-    ]) {
-      expect(colourAt(image, x, y).alpha).toBe(255);
-    }
-  });
+  it.each(["public/icons/icon-192.png", "public/icons/icon-512.png"])(
+    "%s is a rounded square: clear corners, opaque middle and edge centres",
+    (path) => {
+      const image = decoded.get(path);
+      const last = image.width - 1;
+      const half = image.width >> 1;
+      for (const [x, y] of [
+        [0, 0],
+        [last, 0],
+        [0, last],
+        [last, last],
+      ]) {
+        expect(colourAt(image, x, y).alpha).toBe(0);
+      }
+      for (const [x, y] of [
+        [half, half],
+        [half, 0],
+        [0, half],
+        [last, half],
+        [half, last],
+      ]) {
+        expect(colourAt(image, x, y).alpha).toBe(255);
+      }
+    },
+  );
 
   it.each(["public/icons/maskable-512.png", "public/icons/apple-touch-icon-180.png"])(
     "%s keeps the mark inside the safe circle and shows only cloth outside it",
