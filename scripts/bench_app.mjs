@@ -860,7 +860,7 @@ async function firstVisit() {
       "bytes",
     ),
     images: sum(
-      bodies.filter((s) => s.ext === ".png"),
+      bodies.filter((s) => s.ext === ".png" || s.ext === ".svg"),
       "bytes",
     ),
     twice: [...seen].filter(([, n]) => n > 1).map(([path]) => path),
