@@ -45,35 +45,37 @@ const plainString = /^"[^"\\]*"$/;
  * else starts with an "id" (players start with their name, rounds with their number, and no
  * text holds an unescaped quote), and each entry ends with its "ruleSet", the one it holds.
  */
-const storedEntryStart = /\{"id":(-?[0-9]+|null),"startedAt":("[^"\\]*"|null),/g;
-const ruleSetKey = '"ruleSet":{';
-/** Where one entry in the stored form ends, after its rule set, and the next begins. */
-const entryBoundary = '}},{"id":';
-
-function count(text: string, part: string): number {
-  let found = 0;
-  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) found++;
-  return found;
-}
+const storedEntryStart = /\{"id":(-?[0-9]+|null),"startedAt":("[^"\\]*"|null),/y;
+const idKey = '{"id":';
+/** What stands before each entry but the first: the ends of the rule set and the entry before. */
+const entryBoundary = "}},";
+// Looked for by its tail: its capital letter is rare in a stored history, where a search for
+// the whole key, which starts with a quote, stops at every key and text.
+const ruleSetKeyTail = 'Set":{';
+const ruleSetKeyHead = '"rule';
 
 export function scanHistory(text: string): HistoryScan | undefined {
   return scanStoredForm(text) ?? scanStructure(text);
 }
 
-/** The quick scan of a text in the form the app writes; undefined for any other form. */
+/**
+ * The quick scan of a text in the form the app writes; undefined for any other form it can tell
+ * from that one. An entry that does not open with its id is told by the count of the rule sets,
+ * unless another entry lacks its own; an object inside an entry that opens with an id and a
+ * start right after an object's end, as an entry does, is taken for an entry where the rule
+ * sets are as many. The app writes neither, and a full read is as strict as ever.
+ */
 function scanStoredForm(text: string): HistoryScan | undefined {
   if (text === "[]") return { ids: [], starts: [], end: 1 };
   if (!text.startsWith('[{"id":') || !text.endsWith("}}]")) return undefined;
   const ids: (number | undefined)[] = [];
   const starts: (string | undefined)[] = [];
-  storedEntryStart.lastIndex = 0;
-  for (
-    let found = storedEntryStart.exec(text);
-    found !== null;
-    found = storedEntryStart.exec(text)
-  ) {
-    const before = text.charCodeAt(found.index - 1);
-    if (before !== OPEN_BRACKET && before !== COMMA) return undefined;
+  // Every "id" that opens an object must open an entry, right after the entry before it.
+  for (let at = 1; at >= 0; at = text.indexOf(idKey, at + idKey.length)) {
+    if (at !== 1 && !text.startsWith(entryBoundary, at - entryBoundary.length)) return undefined;
+    storedEntryStart.lastIndex = at;
+    const found = storedEntryStart.exec(text);
+    if (found === null) return undefined;
     const [, id = "null", start = "null"] = found;
     const number = id === "null" ? undefined : Number(id);
     if (number !== undefined && !Number.isSafeInteger(number)) return undefined;
@@ -81,10 +83,15 @@ function scanStoredForm(text: string): HistoryScan | undefined {
     starts.push(start === "null" ? undefined : start);
   }
   // An entry in another form would be missed: such a text is scanned for its structure.
-  if (ids.length === 0) return undefined;
-  if (count(text, ruleSetKey) !== ids.length || count(text, entryBoundary) !== ids.length - 1) {
-    return undefined;
+  let ruleSets = 0;
+  for (
+    let at = text.indexOf(ruleSetKeyTail);
+    at >= 0;
+    at = text.indexOf(ruleSetKeyTail, at + ruleSetKeyTail.length)
+  ) {
+    if (text.startsWith(ruleSetKeyHead, at - ruleSetKeyHead.length)) ruleSets++;
   }
+  if (ruleSets !== ids.length) return undefined;
   return { ids, starts, end: text.length - 1 };
 }
 
