@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { doubleTapPressSpan } from "./double_tap";
+import "./modal_dialog.css";
 
 function isOnBarrier(event: MouseEvent, dialog: HTMLDialogElement): boolean {
   // The backdrop belongs to the dialog element: a hit on the element itself outside its box.

@@ -8,6 +8,7 @@ import { ChoosePlayerAmount } from "./main_menu_state";
 import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import { NeskRoundButton } from "./nesk_round_button";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
+import "./setup_face.css";
 import "./choose_player_amount_screen.css";
 
 /** The choice of the number of players. */

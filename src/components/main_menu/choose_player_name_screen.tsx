@@ -11,6 +11,7 @@ import type { MainMenuCubit } from "./main_menu_cubit";
 import { ChoosePlayerNames } from "./main_menu_state";
 import { MenuButton, menuButtonLabelClass } from "./menu_button";
 import { useMainMenuCubit } from "./use_main_menu_cubit";
+import "./setup_face.css";
 import "./choose_player_name_screen.css";
 
 /** The name a field hands in when it is left empty; the same in every language. */
