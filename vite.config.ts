@@ -192,6 +192,28 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): [str
 }
 
 /**
+ * The build puts the page's module script and its preloads into the head; they go after the menu's
+ * markup instead. The page may be drawn from the moment its body begins, and what the parser
+ * meets before that decides whether the first frame comes at once or only after the script has
+ * run; the script still starts loading in the same pass over the HTML.
+ */
+function scriptsAfterMenu(html: string): string {
+  const tags: string[] = [];
+  const out = html.replace(
+    /\s*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)/g,
+    (_whole, tag: string) => {
+      tags.push(tag);
+      return "";
+    },
+  );
+  if (tags.length === 0) return html;
+  if (!/\n\s*<\/body>/.test(out)) {
+    throw new Error("index.html has no </body> to put its scripts before");
+  }
+  return out.replace(/\n\s*<\/body>/, `${tags.map((tag) => `\n    ${tag}`).join("")}\n  </body>`);
+}
+
+/**
  * As a meta tag, so that it holds on any static host. Only in the built page: the development
  * server injects its styles and updates inline.
  */
@@ -203,7 +225,7 @@ function securityPolicy(): Plugin {
       // After the build has put in the tags for its files.
       order: "post",
       handler(html, { bundle }) {
-        const [out, hashes] = inlineEntryStyles(html, bundle);
+        const [out, hashes] = inlineEntryStyles(scriptsAfterMenu(html), bundle);
         const policy = contentSecurityPolicy(hashes).replaceAll("'", "&#39;");
         return out.replace(
           /<head>/,

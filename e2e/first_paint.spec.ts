@@ -50,6 +50,9 @@ test("the menu stands in the page's HTML as the first render draws it, and that 
   await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
   await expect(page.getByRole("button", { name: t.gameHistory })).toBeVisible();
   await expect(page.locator(".boot-text")).toHaveCount(0);
+  // Nothing of the script stands before the menu, which may be drawn from the start of the body.
+  await expect(page.locator("head script, head link[rel=modulepreload]")).toHaveCount(0);
+  await expect(page.locator('#app ~ script[type="module"]')).toHaveCount(1);
   // Every element the render shows is one the HTML brought.
   const notFromHtml = await page.evaluate(() =>
     [...document.querySelectorAll("#app *")]
