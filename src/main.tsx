@@ -33,6 +33,11 @@ export function main(): void {
   });
   void painted.then(async () => {
     await Promise.allSettled([preloadSetUpFaces(), preloadDialogs(), AppNavigator.preloadPages()]);
+    // The history screen's worker, ready before the player asks for the history; its code is in
+    // the browser's cache before the offline cache asks for it.
+    await registered
+      .then(async () => (await import("./core/off_thread")).prepareSession())
+      .catch(() => undefined);
     // After the pages' code, so that the offline cache finds it in the browser's cache instead
     // of fetching it a second time. The development server has no worker to register.
     if (import.meta.env.PROD) await registerServiceWorker();

@@ -20,7 +20,7 @@ import { encodeJson } from "../platform/json";
 import { getPreferenceStore, type PreferenceStore } from "../platform/preference_store";
 import { onWritesElsewhere } from "../platform/store_writes";
 import { openHistoryView } from "./history_reading";
-import { callOperation, inStoreLine, storeLineDone } from "./off_thread";
+import { callOperation, inStoreLine, storeLineDone, storeLineIsEmpty } from "./off_thread";
 import { requestPersistentStorage } from "./persist_storage";
 import { changeStoredGames, reachable, readStoredHistory } from "./store_changes";
 import {
@@ -72,7 +72,8 @@ export class LocalStorageRepository<T extends StoredRecord> implements LocalRepo
     localeName?: string,
     onLeading?: (cards: readonly GameSummary[]) => void,
   ): Promise<HistoryView> {
-    await storeLineDone();
+    // Asked for in this task where nothing waits, so that the read starts at once.
+    if (!storeLineIsEmpty()) await storeLineDone();
     return openHistoryView(() => this.readHistory(), localeName, onLeading);
   }
 

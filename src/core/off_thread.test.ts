@@ -4,7 +4,7 @@ import { Round } from "../domain/round/round";
 import { defaultRules } from "../domain/rule_set/rule_set";
 import { DateTime } from "../platform/date_time";
 import { encodeJson } from "../platform/json";
-import { storeOperations } from "./store_operations";
+import { answerCall, storeOperations } from "./store_operations";
 import { cannotLoad, fakeWorker, notLasting } from "./worker_test_support";
 
 vi.mock("./persist_storage", () => ({ requestPersistentStorage: vi.fn(async () => {}) }));
@@ -27,10 +27,14 @@ async function openPage({ lasting = true } = {}) {
   const preferences = await import("../platform/preference_store");
   const store = new preferences.MemoryPreferenceStore({ game_list: historyText }, { lasting });
   preferences.setPreferenceStore(store);
-  const { callOperation } = await import("./off_thread");
+  const offThread = await import("./off_thread");
   const { LocalStorageRepository } = await import("./local_storage_service");
-  return { store, callOperation, repository: new LocalStorageRepository<Game>() };
+  return { store, ...offThread, repository: new LocalStorageRepository<Game>() };
 }
+
+/** The ops sent to each worker made, in order. */
+const sent = (made: ReturnType<typeof fakeWorker>) =>
+  made.map((worker) => worker.calls.map((call) => call.op));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -110,5 +114,88 @@ describe("the page's calls to the app's worker", () => {
     expect(made[0]?.terminated).toBe(true);
     await callOperation("earlierNamesFromStore");
     expect(made).toHaveLength(2);
+  });
+});
+
+describe("a worker prepared ahead for a session", () => {
+  const fromPage = ["Ben", "Anna"];
+
+  it.each([
+    ["is asked", () => ["Worker"], ["Worker"]],
+    ["cannot be loaded: the page does it", () => cannotLoad, fromPage],
+    ["keeps nothing lasting: the page does it", () => notLasting, fromPage],
+  ])(
+    "takes the session's first call in the task that asks, and %s",
+    async (_case, reply, answer) => {
+      const made = fakeWorker(reply);
+      const { prepareSession, startSession } = await openPage();
+      await prepareSession();
+      expect(made).toHaveLength(1);
+      const session = startSession();
+      const asked = session.ask("earlierNamesFromStore");
+      expect(sent(made)).toEqual([["earlierNamesFromStore"]]);
+      expect(await asked).toEqual(answer);
+      session.close();
+    },
+  );
+
+  it("goes to one session only: the next starts a worker of its own", async () => {
+    const made = fakeWorker(() => ["Worker"]);
+    const { prepareSession, startSession } = await openPage();
+    await prepareSession();
+    await prepareSession();
+    const [first, second] = [startSession(), startSession()];
+    await first.ask("earlierNamesFromStore");
+    await second.ask("earlierNamesFromStore");
+    await first.ask("historyRest");
+    expect(sent(made)).toEqual([
+      ["earlierNamesFromStore", "historyRest"],
+      ["earlierNamesFromStore"],
+    ]);
+  });
+
+  it("is not started where the page's store does not last, whose games a worker would not see", async () => {
+    const made = fakeWorker(() => ["Worker"]);
+    const { prepareSession, startSession } = await openPage({ lasting: false });
+    await prepareSession();
+    expect(await startSession().ask("earlierNamesFromStore")).toEqual(fromPage);
+    expect(made).toHaveLength(0);
+  });
+
+  it("is missed by a session only in that its worker starts in a task after the one that asks", async () => {
+    const made = fakeWorker(() => ["Worker"]);
+    const { startSession } = await openPage();
+    const asked = startSession().ask("earlierNamesFromStore");
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(made).toHaveLength(0);
+    expect(await asked).toEqual(["Worker"]);
+    expect(made).toHaveLength(1);
+  });
+
+  it("is asked for the history in the task that opens it, unless work waits in the store's line", async () => {
+    const { store, prepareSession, inStoreLine, repository } = await openPage();
+    const operations = storeOperations(async () => store);
+    // The worker does what the app's does, on the same store.
+    const made = fakeWorker(async (call) => {
+      const reply = await answerCall(operations, call);
+      return reply.kind === "done" ? reply.value : new Error(reply.kind);
+    });
+    await prepareSession();
+    const opened = repository.openHistory("en");
+    expect(sent(made)).toEqual([["openHistory"]]);
+    (await opened).close();
+
+    await prepareSession();
+    let endGame = () => {};
+    const ending = inStoreLine(() => new Promise<void>((resolve) => (endGame = resolve)));
+    const later = repository.openHistory("en");
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(sent(made)[1]).toEqual([]);
+    endGame();
+    await ending;
+    const view = await later;
+    expect(sent(made)[1]).toEqual(["openHistory"]);
+    expect(view.cards).toHaveLength(2);
+    view.close();
   });
 });

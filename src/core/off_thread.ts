@@ -161,6 +161,24 @@ export function callOperation<K extends OperationName>(
   return inWorkerOrHere(op, args, true);
 }
 
+/** A worker started ahead, which the next session takes instead of starting one. */
+let prepared: AppWorker | undefined;
+
+/**
+ * Starts the worker that the next session takes, where a session would run in one, so that its
+ * first call goes out at once: the history's read is under way while its screen is drawn,
+ * instead of waiting for a worker to start and load its code.
+ */
+export async function prepareSession(): Promise<void> {
+  if (prepared !== undefined || !(await worthAWorker(true))) return;
+  // Another call may have prepared one meanwhile.
+  if (prepared !== undefined) return;
+  const worker = new AppWorker(() => {
+    if (prepared === worker) prepared = undefined;
+  });
+  prepared = worker;
+}
+
 /** A run of calls to one place of their own, each sent once the one before is answered. */
 export interface OperationSession {
   /** Rejects when the call fails, or the session is closed first. */
@@ -170,7 +188,7 @@ export interface OperationSession {
 
 /**
  * A session that keeps what its calls read (the history screen's games) until it is closed:
- * in a worker of its own, or on the page with a table of its own where the worker does not do
+ * in a worker of its own (the one prepared ahead, if there is one), or on the page with a table of its own where the worker does not do
  * the session's first call, for the reasons `callOperation` gives, or where `onPage` asks so.
  */
 export function startSession({ onPage = false }: { onPage?: boolean } = {}): OperationSession {
@@ -191,22 +209,45 @@ export function startSession({ onPage = false }: { onPage?: boolean } = {}): Ope
       return done.value;
     }
     if (!onPage && (await worthAWorker(true))) {
-      const own = new AppWorker(() => undefined);
-      worker = own;
-      const done = await unlessUnavailable(own.call(op, args));
-      if (done !== undefined) return done.value;
-      own.end(new Error("The page does the session's work."));
-      worker = undefined;
+      // Started in a task of its own: the one that asked may be drawing a screen.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (closed) throw closedError();
+      return inOwn(new AppWorker(() => undefined), op, args);
     }
+    return onThePage(op, args);
+  };
+  // The first call to the session's own worker decides: where it cannot do it, the page does.
+  const inOwn = async <K extends OperationName>(
+    own: AppWorker,
+    op: K,
+    args: OperationArguments<K>,
+  ): Promise<OperationAnswer<K>> => {
+    worker = own;
+    const done = await unlessUnavailable(own.call(op, args));
+    if (done !== undefined) return done.value;
+    own.end(new Error("The page does the session's work."));
+    worker = undefined;
+    return onThePage(op, args);
+  };
+  const onThePage = async <K extends OperationName>(
+    op: K,
+    args: OperationArguments<K>,
+  ): Promise<OperationAnswer<K>> => {
     const { storeOperations } = await import("./store_operations");
     if (closed) throw closedError();
     here = storeOperations(pageStore);
     return here[op](...args);
   };
-  let line: Promise<unknown> = Promise.resolve();
+  let line: Promise<unknown> | undefined;
   return {
     ask(op, ...args) {
-      const answer = line.then(() => run(op, args));
+      // The first call goes to a worker prepared ahead in this very task.
+      const ready = line === undefined && !onPage ? prepared : undefined;
+      if (ready !== undefined) prepared = undefined;
+      const answer =
+        ready !== undefined
+          ? inOwn(ready, op, args)
+          : (line ?? Promise.resolve()).then(() => run(op, args));
       line = answer.catch(() => undefined);
       return answer;
     },
@@ -218,6 +259,7 @@ export function startSession({ onPage = false }: { onPage?: boolean } = {}): Ope
 }
 
 let storeLine: Promise<unknown> = Promise.resolve();
+let waitingInLine = 0;
 
 /**
  * Runs `work` once all work put in this line before it has settled. A worker opens its
@@ -226,9 +268,15 @@ let storeLine: Promise<unknown> = Promise.resolve();
  * one thread. `work` must not wait for the line itself.
  */
 export function inStoreLine<T>(work: () => Promise<T>): Promise<T> {
+  waitingInLine++;
   const done = storeLine.then(work);
-  storeLine = done.catch(() => undefined);
+  storeLine = done.catch(() => undefined).finally(() => waitingInLine--);
   return done;
+}
+
+/** Whether all work put in the line has settled, so that what is asked for now need not wait. */
+export function storeLineIsEmpty(): boolean {
+  return waitingInLine === 0;
 }
 
 /** Settles once all work put in the line so far has. */

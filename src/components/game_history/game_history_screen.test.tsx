@@ -102,6 +102,19 @@ describe("GameHistoryScreen", () => {
     },
   );
 
+  it("asks for the history as it draws the screen, not in a task after", async () => {
+    vi.useFakeTimers();
+    try {
+      openHistory();
+      // No timer's turn: the screen is drawn and its read asked for in the same task.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(screen.getByRole("button", { name: "Import" })).toBeTruthy();
+      expect(stored.reads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("says nothing of an empty history before it is read, nor once it holds games", async () => {
     let finishRead: ((games: readonly Game[]) => void) | undefined;
     useGames(() => new Promise((resolve) => (finishRead = resolve)));

@@ -22,11 +22,10 @@ export function GameHistoryScreen(): VNode {
   const { languageCode } = useLocale();
   const cubit = useCreateCubit(() => {
     const created = new GameHistoryCubit(languageCode);
-    // Each opening reads the store anew; the cards appear when the read is done. Started after
-    // the screen is drawn, so that its worker and database are not opened in the same task.
-    setTimeout(() => {
-      if (!created.isClosed) void created.loadGames();
-    }, 0);
+    // Each opening reads the store anew; the cards appear when the read is done. Asked for at
+    // once, so that the read is under way while the screen is drawn (a worker that must still
+    // be started for it is started in a task of its own).
+    void created.loadGames();
     return created;
   });
   useEffect(() => {
