@@ -777,35 +777,46 @@ async function exportHistory(historySize) {
   return { times, task };
 }
 
-/** Largest contentful paint of a reload, with the offline cache filled by a first visit. */
-async function warmStart(url) {
-  const { context, page, cdp } = await openContext();
-  await page.goto(url);
-  if (url === appUrl()) {
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
-    });
-    await settle(page, 3000);
+/**
+ * Largest contentful paint of a reload, with the offline cache filled by a first visit, for each
+ * address. Their reloads take turns, so that a moment of load on the machine falls on both
+ * figures of the ratio instead of on one of them.
+ */
+async function warmStarts(...urls) {
+  /** @type {{ context: import("@playwright/test").BrowserContext; page: import("@playwright/test").Page; times: number[] }[]} */
+  const pages = [];
+  for (const url of urls) {
+    const { context, page, cdp } = await openContext();
+    await page.goto(url);
+    if (url === appUrl()) {
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+      });
+      await settle(page, 3000);
+    }
+    await throttle(cdp);
+    pages.push({ context, page, times: /** @type {number[]} */ ([]) });
   }
-  await throttle(cdp);
-  const times = [];
   for (let i = 0; i < runs; i++) {
-    await page.reload({ waitUntil: "load" });
-    times.push(
-      await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            new PerformanceObserver((list) => {
-              const entries = list.getEntries();
-              setTimeout(() => resolve(entries[entries.length - 1].startTime), 500);
-            }).observe({ type: "largest-contentful-paint", buffered: true });
-          }),
-      ),
-    );
+    // Each goes first in turn.
+    for (const { page, times } of i % 2 === 0 ? pages : [...pages].reverse()) {
+      await page.reload({ waitUntil: "load" });
+      times.push(
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => {
+              new PerformanceObserver((list) => {
+                const entries = list.getEntries();
+                setTimeout(() => resolve(entries[entries.length - 1].startTime), 500);
+              }).observe({ type: "largest-contentful-paint", buffered: true });
+            }),
+        ),
+      );
+    }
   }
-  await context.close();
-  return times;
+  for (const { context } of pages) await context.close();
+  return pages.map(({ times }) => times);
 }
 
 async function firstVisit() {
@@ -1179,8 +1190,7 @@ try {
       0,
       "n",
     );
-    const app = await warmStart(appUrl());
-    const blank = await warmStart(blankUrl());
+    const [app, blank] = await warmStarts(appUrl(), blankUrl());
     ratioRow("warm start, LCP (app vs blank page)", median(app), median(blank), 1.2);
   }
   if (wanted("lighthouse")) {
