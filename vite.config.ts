@@ -148,14 +148,20 @@ const green = "#4caf50";
 const felt = "#0f3a1c";
 
 /**
- * Everything from the app's own origin and nothing else: no inline script, no eval. The one
- * inline style is the page's own, let in by its hash. Objects and a changed base for links are
- * shut off as well.
+ * Everything from the app's own origin and nothing else: no eval, and the page's own inline
+ * style and script let in by their hashes alone. Objects and a changed base for links are shut
+ * off as well.
  */
-function contentSecurityPolicy(styleHashes: readonly string[]): string {
+function contentSecurityPolicy(
+  styleHashes: readonly string[],
+  scriptHashes: readonly string[],
+): string {
+  const sources = (hashes: readonly string[]) =>
+    ["'self'", ...hashes.map((hash) => `'sha256-${hash}'`)].join(" ");
   return [
     "default-src 'self'",
-    `style-src ${["'self'", ...styleHashes.map((hash) => `'sha256-${hash}'`)].join(" ")}`,
+    `script-src ${sources(scriptHashes)}`,
+    `style-src ${sources(styleHashes)}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -226,7 +232,10 @@ function securityPolicy(): Plugin {
       order: "post",
       handler(html, { bundle }) {
         const [out, hashes] = inlineEntryStyles(scriptsAfterMenu(html), bundle);
-        const policy = contentSecurityPolicy(hashes).replaceAll("'", "&#39;");
+        const scripts = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code = ""]) =>
+          createHash("sha256").update(code).digest("base64"),
+        );
+        const policy = contentSecurityPolicy(hashes, scripts).replaceAll("'", "&#39;");
         return out.replace(
           /<head>/,
           `<head>\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,

@@ -64,25 +64,16 @@ test("the menu stands in the page's HTML as the first render draws it, and that 
   const renderedTexts = await page.locator(languageTexts).allTextContents();
   const renderedScreen = await screen(page);
 
-  // The HTML alone: no script runs.
+  // The HTML alone, without the app's code: its own few lines put the player's texts in, and
+  // it draws exactly what the render does.
   await page.route("**/*.js", (route) => route.abort());
   await page.goto("./");
   await expect(page.getByRole("heading", { name: "NESK" })).toBeVisible();
   await expect(page.locator(".menu-button")).toHaveCount(2);
-  // Until the script knows the player's language, no text of a language shows.
-  await expect(page.locator(".boot-text")).toHaveCount(3);
-  for (const text of await page.locator(".boot-text").all()) await expect(text).toBeHidden();
+  await expect(page.locator(".boot-text")).toHaveCount(0);
+  expect(await page.locator(languageTexts).allTextContents()).toEqual(renderedTexts);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(info.project.name);
   expect(await menuShape(page)).toBe(renderedShape);
-  // With the player's texts put in, the HTML draws exactly what the render does.
-  await page.evaluate(
-    ([selector, texts]) => {
-      document.querySelectorAll(selector).forEach((element, index) => {
-        element.textContent = texts[index] ?? "";
-        element.classList.remove("boot-text");
-      });
-    },
-    [languageTexts, renderedTexts] as const,
-  );
   expect((await screen(page)).equals(renderedScreen)).toBe(true);
   expect(violations).toEqual([]);
 });
@@ -104,3 +95,38 @@ test("the page fetches the texts of the player's language and not the other's", 
   await expect(page.getByRole("heading", { name: t.playerAmount })).toBeVisible();
   expect(languages).toEqual([info.project.name === "de" ? "de" : "en"]);
 });
+
+// The page's HTML chooses the language by the same rule as the app, for any browser's list.
+for (const [languages, chosen] of [
+  [["fr-FR", "en-GB", "de-DE"], "en"],
+  [["fr-FR", "it"], "de"],
+  [["de_AT", "en"], "de"],
+  [["EN-us"], "en"],
+  [[], "de"],
+] as const) {
+  test(`the menu in the HTML shows from the first paint the texts the app then shows, for ${JSON.stringify(languages)}`, async ({
+    page,
+  }, info) => {
+    test.skip(info.project.name !== "de", "the browser's languages are set by the test itself");
+    await page.addInitScript((wanted) => {
+      Object.defineProperty(Navigator.prototype, "languages", { get: () => wanted });
+      document.addEventListener("readystatechange", () => {
+        if (document.readyState !== "interactive") return;
+        (window as { fromHtml?: string[] }).fromHtml = [
+          document.documentElement.lang,
+          ...Array.from(
+            document.querySelectorAll(".main-menu-face__subtitle, .menu-button__label"),
+            (text) => (text.classList.contains("boot-text") ? "hidden" : (text.textContent ?? "")),
+          ),
+        ];
+      });
+    }, languages);
+    await page.goto("./");
+    const t = textsOf(chosen);
+    await expect(page.getByRole("button", { name: t.startGame })).toBeVisible();
+    const rendered = [chosen, ...(await page.locator(languageTexts).allTextContents())];
+    expect(await page.evaluate(() => (window as { fromHtml?: string[] }).fromHtml)).toEqual(
+      rendered,
+    );
+  });
+}

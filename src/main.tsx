@@ -27,7 +27,7 @@ export function main(): void {
     await app.get(GameService).settleGameEnding();
   });
   const root = document.getElementById("app");
-  // The menu in the page's HTML shows its texts only once this render has put them there.
+  // The menu in the page's HTML shows the same texts already; this render takes it over.
   void loadAppLocalizations(chooseAppLocale(navigator.languages)).then(() => {
     if (root) render(<MyApp appNavigator={new AppNavigator()} />, root);
   });
