@@ -1,7 +1,7 @@
 // A long game and a long history draw only what is on screen; scrolled to their ends they
 // still show every line and card there.
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { openMenu, playRound, screenshot, storeValues, textsOf } from "./support";
+import { openMenu, playRound, screenshot, storeValues, type Texts, textsOf } from "./support";
 
 const names = ["Anna", "Ben", "Cleo", "Dan"];
 
@@ -53,15 +53,20 @@ async function scrollToEnd(page: Page, selector: string, last: Locator): Promise
   }).toPass({ timeout: 15_000 });
 }
 
+/** Opens the sheet of a stored unfinished game of `rounds` rounds by resuming it from the menu. */
+async function resumeStoredGame(page: Page, t: Texts, rounds: number): Promise<Locator> {
+  await storeGameInPlay(page, rounds);
+  await openMenu(page, t);
+  await page.getByRole("button", { name: t.startGame }).tap();
+  await page.getByRole("button", { name: t.resumeYes }).tap();
+  return page.getByRole("table");
+}
+
 test("a game of 80 rounds shows its last lines when scrolled down, and a new one after them", async ({
   page,
 }, testInfo) => {
   const t = textsOf(testInfo.project.name);
-  await storeGameInPlay(page, 80);
-  await openMenu(page, t);
-  await page.getByRole("button", { name: t.startGame }).tap();
-  await page.getByRole("button", { name: t.resumeYes }).tap();
-  const table = page.getByRole("table");
+  const table = await resumeStoredGame(page, t, 80);
   await expect(table.getByRole("rowheader", { name: t.round(1), exact: true })).toBeVisible();
   await expect.poll(() => table.getByRole("rowheader").count()).toBeLessThan(80);
 
@@ -192,11 +197,7 @@ test("a game of 300 rounds keeps every round's number within its column", async 
   page,
 }, testInfo) => {
   const t = textsOf(testInfo.project.name);
-  await storeGameInPlay(page, 300);
-  await openMenu(page, t);
-  await page.getByRole("button", { name: t.startGame }).tap();
-  await page.getByRole("button", { name: t.resumeYes }).tap();
-  const table = page.getByRole("table");
+  const table = await resumeStoredGame(page, t, 300);
   await scrollToEnd(
     page,
     ".statistics-screen__scroll",
