@@ -188,8 +188,9 @@ export interface OperationSession {
 
 /**
  * A session that keeps what its calls read (the history screen's games) until it is closed:
- * in a worker of its own (the one prepared ahead, if there is one), or on the page with a table of its own where the worker does not do
- * the session's first call, for the reasons `callOperation` gives, or where `onPage` asks so.
+ * in a worker of its own (the one prepared ahead, if there is one), or on the page with a table
+ * of its own where the worker does not do the session's first call, for the reasons
+ * `callOperation` gives, or where `onPage` asks so.
  */
 export function startSession({ onPage = false }: { onPage?: boolean } = {}): OperationSession {
   let closed = false;
