@@ -1,10 +1,13 @@
 // The app benchmark: builds the app, serves it on 127.0.0.1, plays it in the system Chromium on a
 // phone profile with the CPU slowed 4×, and prints every figure beside its reference from the
 // same run. Exits with 1 when a budget does not hold. `npm run bench:app`; BENCH_PORT picks the
-// ports (that one and the next), BENCH_RUNS the runs per figure (at least 5).
+// ports (that one and the next), BENCH_RUNS the runs per figure (at least 5), BENCH_ONLY the
+// parts to run. BENCH_TRACE=<dir> records a Chromium trace around each timed tap: <dir>/<tap>.json
+// holds its last run, <dir>/<tap>-long.json the first run with a task over 50 ms, each beside a
+// .meta.json with the tap's times on the page's clock. Traced figures are slower than untraced.
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
@@ -350,17 +353,73 @@ async function seedAndOpen(page, entries) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Taps and measures from the touch to the frame after what `wanted` asks for is shown. */
-async function tapAndTime(page, locator, wanted) {
+const traceDir = process.env.BENCH_TRACE;
+const traceCategories = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-v8.cpu_profiler",
+  "v8",
+  "blink",
+  "blink.worker",
+  "IndexedDB",
+  "toplevel",
+  "mojom",
+  "loading",
+];
+
+/**
+ * Runs `act` inside a trace named `name` when traces are asked for (see the head of this file);
+ * `act` gives the times on the page's clock, `after` the ms after its end that the trace keeps.
+ */
+async function traced(page, name, act, after = 300) {
+  if (traceDir === undefined || name === undefined) return act();
+  await browser.startTracing(page, { categories: traceCategories });
+  let t;
+  try {
+    t = await act();
+    await settle(page, after);
+  } finally {
+    const trace = await browser.stopTracing();
+    if (t !== undefined) {
+      mkdirSync(traceDir, { recursive: true });
+      const longest = await longestTask(page, t.start, t.end + after);
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const meta = JSON.stringify({ ...t, after, longest, origin });
+      const files = [name];
+      if (longest > 50 && !existsSync(join(traceDir, `${name}-long.json`))) {
+        files.push(`${name}-long`);
+      }
+      for (const file of files) {
+        writeFileSync(join(traceDir, `${file}.json`), trace);
+        writeFileSync(join(traceDir, `${file}.meta.json`), meta);
+      }
+    }
+  }
+  return t;
+}
+
+/**
+ * Taps and measures from the touch to the frame after what `wanted` asks for is shown; `trace`
+ * names the tap's trace, which keeps `after` ms past the frame.
+ */
+async function tapAndTime(page, locator, wanted, trace, after = 300) {
   await locator.waitFor();
   await page.evaluate(() => {
     window.__bench.input = 0;
   });
-  const painted = page.evaluate((s) => window.__bench.whenPainted(s), wanted);
-  await locator.tap();
-  const end = await painted;
-  const start = await page.evaluate(() => window.__bench.input);
-  return { ms: end - start, start, end };
+  return traced(
+    page,
+    trace,
+    async () => {
+      const painted = page.evaluate((s) => window.__bench.whenPainted(s), wanted);
+      await locator.tap();
+      const end = await painted;
+      const start = await page.evaluate(() => window.__bench.input);
+      return { ms: end - start, start, end };
+    },
+    after,
+  );
 }
 
 /** The longest task that started in [from, to], in ms; 0 for none. */
@@ -414,10 +473,13 @@ async function resumeOnce(page, players, rounds) {
   await seedAndOpen(page, { game: `game-${players}-${rounds}` });
   await button(page, en.startGame).tap();
   await page.locator("dialog[open]").waitFor();
-  return tapAndTime(page, dialogButton(page, en.resumeYes), {
-    selector: ".statistics-screen__table",
-    noDialog: true,
-  });
+  return tapAndTime(
+    page,
+    dialogButton(page, en.resumeYes),
+    { selector: ".statistics-screen__table", noDialog: true },
+    `${players}x${rounds}-resume`,
+    1000,
+  );
 }
 
 /**
@@ -425,6 +487,7 @@ async function resumeOnce(page, players, rounds) {
  * `resumeOnly`, no round is closed.
  */
 async function sheet(players, rounds, { resumeOnly = false } = {}) {
+  const size = `${players}x${rounds}`;
   const { context, page, cdp } = await openContext();
   await page.goto(`${appUrl()}__seed.html`);
   await throttle(cdp);
@@ -485,26 +548,31 @@ async function sheet(players, rounds, { resumeOnly = false } = {}) {
       if (scroll) scroll.scrollTop = scroll.scrollHeight;
     });
     await settle(page, 300);
-    const add = await tapAndTime(page, page.locator(".statistics-screen__add"), {
-      selector: "dialog[open] h2",
-      text: en.closerQuestion,
-    });
+    const add = await tapAndTime(
+      page,
+      page.locator(".statistics-screen__add"),
+      { selector: "dialog[open] h2", text: en.closerQuestion },
+      `${size}-add`,
+    );
     const leader =
       (await page.locator(".title-cell__name-text").first().textContent())?.trim() ?? "";
     await settle(page, 300);
-    const closer = await tapAndTime(page, dialogButton(page, leader), {
-      selector: "dialog[open] .points-dialog",
-    });
+    const closer = await tapAndTime(
+      page,
+      dialogButton(page, leader),
+      { selector: "dialog[open] .points-dialog" },
+      `${size}-closer`,
+    );
     if (moved) {
       await page.locator(`dialog[open] input[aria-label="${leader}"]`).fill("10000");
     }
     await settle(page, 300);
-    const save = await tapAndTime(page, dialogButton(page, en.save), {
-      selector: "th.round-indicator",
-      text: `${shownRounds + 1}.)`,
-      exact: true,
-      noDialog: true,
-    });
+    const save = await tapAndTime(
+      page,
+      dialogButton(page, en.save),
+      { selector: "th.round-indicator", text: `${shownRounds + 1}.)`, exact: true, noDialog: true },
+      `${size}-save-${moved ? "moved" : "kept"}`,
+    );
     shownRounds += 1;
     const key = moved ? "saveMoved" : "saveKept";
     if (!moved) result.add.push(add.ms);
@@ -524,24 +592,34 @@ async function sheet(players, rounds, { resumeOnly = false } = {}) {
     const cell = await lastResultInView(page);
     await note(
       "correct",
-      await tapAndTime(page, cell, { selector: "dialog[open] .result-correction__field" }),
+      await tapAndTime(
+        page,
+        cell,
+        { selector: "dialog[open] .result-correction__field" },
+        `${size}-correct`,
+      ),
     );
     const field = page.locator("dialog[open] .result-correction__field");
     await field.fill(String(Number(await field.inputValue()) + 1));
     await settle(page, 300);
     await note(
       "correctSave",
-      await tapAndTime(page, dialogButton(page, en.save), {
-        selector: ".statistics-screen__table",
-        noDialog: true,
-      }),
+      await tapAndTime(
+        page,
+        dialogButton(page, en.save),
+        { selector: ".statistics-screen__table", noDialog: true },
+        `${size}-correct-save`,
+      ),
     );
     await settle(page, 500);
     await note(
       "chart",
-      await tapAndTime(page, page.locator(".totals-chart-button"), {
-        selector: "dialog[open] .totals-chart__plot",
-      }),
+      await tapAndTime(
+        page,
+        page.locator(".totals-chart-button"),
+        { selector: "dialog[open] .totals-chart__plot" },
+        `${size}-chart`,
+      ),
     );
     await settle(page, 300);
     await page.keyboard.press("Escape");
@@ -550,21 +628,28 @@ async function sheet(players, rounds, { resumeOnly = false } = {}) {
     await toEnd();
     await note(
       "undo",
-      await tapAndTime(page, page.locator(".undo-round-button"), {
-        selector: "dialog[open] h2",
-        text: en.takeBackQuestion,
-      }),
+      await tapAndTime(
+        page,
+        page.locator(".undo-round-button"),
+        { selector: "dialog[open] h2", text: en.takeBackQuestion },
+        `${size}-undo`,
+      ),
     );
     await settle(page, 300);
     await note(
       "takeBack",
-      await tapAndTime(page, dialogButton(page, en.takeBackYes), {
-        selector: "th.round-indicator",
-        text: `${shownRounds}.)`,
-        exact: true,
-        gone: true,
-        noDialog: true,
-      }),
+      await tapAndTime(
+        page,
+        dialogButton(page, en.takeBackYes),
+        {
+          selector: "th.round-indicator",
+          text: `${shownRounds}.)`,
+          exact: true,
+          gone: true,
+          noDialog: true,
+        },
+        `${size}-take-back`,
+      ),
     );
     shownRounds -= 1;
     await settle(page, 500);
@@ -583,17 +668,22 @@ async function startGame(historySize) {
   for (let i = 0; i < runs; i++) {
     await seedAndOpen(page, historySize === 0 ? {} : { game_list: `history-${historySize}` });
     await settle(page, 500);
-    const t = await tapAndTime(page, button(page, en.startGame), {
-      selector: "h1, h2",
-      text: en.playerAmount,
-    });
+    const t = await tapAndTime(
+      page,
+      button(page, en.startGame),
+      { selector: "h1, h2", text: en.playerAmount },
+      `start-${historySize}`,
+    );
     times.push(t.ms - 300);
     task = Math.max(task, await longestTask(page, t.start, t.end));
     // The names face offers the names of the history's games, worked out as it opens.
-    const names = await tapAndTime(page, button(page, en.continueButton), {
-      selector: "h1, h2",
-      text: en.playerNames,
-    });
+    const names = await tapAndTime(
+      page,
+      button(page, en.continueButton),
+      { selector: "h1, h2", text: en.playerNames },
+      `names-${historySize}`,
+      2000,
+    );
     await settle(page, 2000);
     namesTask = Math.max(namesTask, await longestTask(page, names.start, names.end + 2000));
   }
@@ -614,7 +704,13 @@ async function historyScreen(historySize) {
       await button(page, en.startGame).waitFor();
     }
     await settle(page, 500);
-    const t = await tapAndTime(page, button(page, en.gameHistory), { selector: ".game-card" });
+    const t = await tapAndTime(
+      page,
+      button(page, en.gameHistory),
+      { selector: ".game-card" },
+      `history-${historySize}`,
+      2000,
+    );
     times.push(t.ms);
     await settle(page, 2000);
     openTask = Math.max(openTask, await longestTask(page, t.start, t.end + 2000));
@@ -667,9 +763,13 @@ async function pastGame(players, rounds) {
     await button(page, en.gameHistory).tap();
     await page.locator(".game-card__open").waitFor();
     await settle(page, 1000);
-    const t = await tapAndTime(page, page.locator(".game-card__open"), {
-      selector: ".past-game__card--table td",
-    });
+    const t = await tapAndTime(
+      page,
+      page.locator(".game-card__open"),
+      { selector: ".past-game__card--table td" },
+      `past-game-${players}x${rounds}`,
+      2000,
+    );
     times.push(t.ms);
     await settle(page, 2000);
     task = Math.max(task, await longestTask(page, t.start, t.end + 2000));
@@ -724,23 +824,30 @@ async function gameEnd(historySize, how) {
       window.__bench.writes = [];
       window.__bench.input = 0;
     });
-    await last.tap();
-    const written = await page.evaluate(async () => {
-      const bench = window.__bench;
-      const started = performance.now();
-      while (
-        !bench.writes.some((w) => w.end !== undefined) &&
-        performance.now() - started < 120_000
-      ) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-      }
-      const end = bench.writes.find((w) => w.end !== undefined)?.end ?? Number.NaN;
-      // Later writes of the same end of game would come within these seconds.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      return { start: bench.input, end, count: bench.writes.length };
-    });
-    times.push(written.end - written.start);
-    writes = Math.max(writes, written.count);
+    // Later writes of the same end of game would come within the 3 s after.
+    const written = await traced(
+      page,
+      `end-${how}-${historySize}`,
+      async () => {
+        await last.tap();
+        return page.evaluate(async () => {
+          const bench = window.__bench;
+          const started = performance.now();
+          while (
+            !bench.writes.some((w) => w.end !== undefined) &&
+            performance.now() - started < 120_000
+          ) {
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+          const end = bench.writes.find((w) => w.end !== undefined)?.end ?? Number.NaN;
+          return { ms: end - bench.input, start: bench.input, end };
+        });
+      },
+      3000,
+    );
+    if (traceDir === undefined) await settle(page, 3000);
+    times.push(written.ms);
+    writes = Math.max(writes, await page.evaluate(() => window.__bench.writes.length));
     task = Math.max(task, await longestTask(page, written.start, written.end + 3000));
   }
   await context.close();
@@ -764,11 +871,13 @@ async function exportHistory(historySize) {
     await page.locator(".game-card").first().waitFor();
     // The history's own reading is done before the tap.
     await settle(page, 2000);
-    const t = await tapAndTime(page, button(page, en.exportGames), {
-      selector: ".message-bar__text",
-      text: en.backupSaved,
-      exact: true,
-    });
+    const t = await tapAndTime(
+      page,
+      button(page, en.exportGames),
+      { selector: ".message-bar__text", text: en.backupSaved, exact: true },
+      `export-${historySize}`,
+      500,
+    );
     times.push(t.ms);
     await settle(page, 500);
     task = Math.max(task, await longestTask(page, t.start, t.end + 500));
