@@ -2,7 +2,7 @@ import { earlierPlayerNames } from "../domain/game/earlier_player_names";
 import { Game } from "../domain/game/game";
 import {
   type BackupFile,
-  backupText,
+  backupParts,
   type DeletePlan,
   type DeleteResult,
   type ImportPlan,
@@ -13,6 +13,7 @@ import {
 import { type EndingGuideMessage, readEndingGuideMessage } from "../domain/game/game_changes";
 import { decodeJson, encodeJson } from "../platform/json";
 import { getPreferenceStore, type PreferenceStore } from "../platform/preference_store";
+import { textBlob } from "../platform/text_blob";
 import { settleEndingIn } from "./game_ending";
 import { HeldHistory } from "./held_history";
 import { lasts, reachable, readStoredHistory, writePlanned } from "./store_changes";
@@ -100,9 +101,7 @@ function operationsTable(storeHere: StoreHere, run: Tasks) {
         keptAside: await keptAsideTexts(transaction),
       }));
       // A file goes from a worker to the page by reference; its text never crosses.
-      return new Blob([backupText(currentText, historyText, keptAside)], {
-        type: "application/json",
-      });
+      return textBlob(backupParts(currentText, historyText, keptAside), "application/json");
     },
 
     /** The names played in the history, the latest game's first. */

@@ -118,6 +118,15 @@ export function backupText(
   historyText: string | undefined,
   keptAside: KeptAside = {},
 ): string {
+  return backupParts(currentText, historyText, keptAside).join("");
+}
+
+/** The backup file's text in the pieces it is joined of, so that a long history is not copied. */
+export function backupParts(
+  currentText: string | undefined,
+  historyText: string | undefined,
+  keptAside: KeptAside = {},
+): readonly string[] {
   const current =
     currentText !== undefined && readableGame(currentText) !== undefined ? currentText : "null";
   let history = historyText?.trim() ?? "";
@@ -126,7 +135,7 @@ export function backupText(
     history = encodeGames(readableGames(historyText));
   }
   const kept = Object.keys(keptAside).length === 0 ? "" : `,"kept_aside":${encodeJson(keptAside)}`;
-  return `{"game":${current},"game_list":${history}${kept}}`;
+  return ['{"game":', current, ',"game_list":', history, kept, "}"];
 }
 
 export interface Backup {
