@@ -29,8 +29,11 @@ const complete = [];
 const open = new Map();
 for (const e of [...events].sort((a, b) => a.ts - b.ts)) {
   if (e.ph === "X") complete.push(e);
-  else if (e.ph === "B") open.set(thread(e), [...(open.get(thread(e)) ?? []), e]);
-  else if (e.ph === "E") {
+  else if (e.ph === "B") {
+    const stack = open.get(thread(e)) ?? [];
+    stack.push(e);
+    open.set(thread(e), stack);
+  } else if (e.ph === "E") {
     const stack = open.get(thread(e)) ?? [];
     const begin = stack.pop();
     if (begin !== undefined) complete.push({ ...begin, ph: "X", dur: e.ts - begin.ts });
@@ -65,7 +68,9 @@ const wrappers = new Set([
 const byThread = new Map();
 for (const e of complete) {
   if (e.ts + (e.dur ?? 0) < from || e.ts > to) continue;
-  byThread.set(thread(e), [...(byThread.get(thread(e)) ?? []), e]);
+  const list = byThread.get(thread(e)) ?? [];
+  list.push(e);
+  byThread.set(thread(e), list);
 }
 for (const [key, list] of byThread) {
   list.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
